@@ -1,0 +1,195 @@
+import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { E2E_ORIGIN } from './env';
+
+export { E2E_ORIGIN };
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const c of candidates) if (c && existsSync(c)) return c;
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export interface StoreRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+async function dev(path: string, init?: RequestInit): Promise<Response> {
+  const res = await fetch(`${E2E_ORIGIN}${path}`, init);
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${res.status}: ${await res.text()}`);
+  return res;
+}
+
+/** Seeds the store with a named scenario and forgets earlier faults and requests. */
+export async function resetStore(scenario = 'default'): Promise<void> {
+  await dev(`/__test/reset?scenario=${encodeURIComponent(scenario)}`, { method: 'POST' });
+  await dev('/__test/requests', { method: 'DELETE' });
+}
+
+/** What reached the store since the last reset, oldest first. */
+export async function storeRequests(filter?: (r: StoreRequest) => boolean): Promise<StoreRequest[]> {
+  const all = (await (await dev('/__test/requests')).json()) as StoreRequest[];
+  // Only the API: pictures, the app's own files and the test endpoints are noise here.
+  const api = all.filter((r) => /^\/(wp-json|api)\//.test(r.url) && r.method !== 'OPTIONS');
+  return filter ? api.filter(filter) : api;
+}
+
+export async function clearStoreRequests(): Promise<void> {
+  await dev('/__test/requests', { method: 'DELETE' });
+}
+
+export interface Fault {
+  path: string;
+  method?: 'GET' | 'POST';
+  status?: number;
+  delayMs?: number;
+  html?: boolean;
+  cut?: boolean;
+  body?: unknown;
+  times?: number;
+}
+
+export async function setFault(fault: Fault): Promise<void> {
+  await dev('/__test/fault', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}
+
+export async function clearFaults(): Promise<void> {
+  await dev('/__test/fault', { method: 'DELETE' });
+}
+
+export async function pushBroadcast(message: {
+  notification?: { title: string; body: string };
+  data?: Record<string, string>;
+}): Promise<void> {
+  await dev('/__dev/push', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(message),
+  });
+}
+
+export async function mailbox(): Promise<Array<{ to: string; subject: string; body: string; code: string }>> {
+  return (await dev('/__dev/mailbox')).json();
+}
+
+export interface OpenOptions {
+  /** Store scenario to reset to first; `false` keeps the store as it is. */
+  scenario?: string | false;
+  /** Saved language ("ar" or "en"), as if chosen in an earlier run. */
+  locale?: string;
+  /** A logged-in customer: the stored user id, as after a login. */
+  userId?: number;
+  /** Stored favourites, as decimal texts. */
+  favourites?: string[];
+  /** Start with the network off. */
+  offline?: boolean;
+  /** The path to open; the splash screen by default. */
+  path?: string;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines and page errors seen so far (the secrets check reads them). */
+  console: string[];
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+const CONSOLE_LOG = 'test-results/console.log';
+
+/** A fresh phone-sized browser context on the app, with the phone's stored values seeded. */
+export async function openApp(opts: OpenOptions = {}): Promise<App> {
+  if (opts.scenario !== false) await resetStore(opts.scenario ?? 'default');
+  const b = await getBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const stored: Record<string, string> = {};
+  if (opts.locale) stored.locale = opts.locale;
+  if (opts.userId !== undefined) stored.id = JSON.stringify(opts.userId);
+  if (opts.favourites) stored.fav_items = JSON.stringify(opts.favourites);
+  await context.addInitScript((values: Record<string, string>) => {
+    // Seed once per context: a reload must see what the app itself wrote since.
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+  const page = await context.newPage();
+  const app: App = {
+    page,
+    context,
+    console: [],
+    pageErrors: [],
+    close: () => context.close(),
+  };
+  page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => app.pageErrors.push(String(e?.stack ?? e)));
+  page.on('close', () => {
+    mkdirSync('test-results', { recursive: true });
+    appendFileSync(CONSOLE_LOG, [...app.console, ...app.pageErrors].join('\n') + '\n');
+  });
+  if (opts.offline) await context.setOffline(true);
+  await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);
+  return app;
+}
+
+/** The Ionic page with this id that is on screen (Ionic keeps earlier pages hidden in the DOM). */
+export function visiblePage(page: Page, id: string): Locator {
+  return page.locator(`#${id}:not(.ion-page-hidden)`);
+}
+
+/** The stored values of the phone, as the app wrote them. */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith('CapacitorStorage.')) out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
+}
+
+/** Parses the query of a request the store received, keeping its order. */
+export function queryOf(url: string): Array<[string, string]> {
+  const q = url.indexOf('?');
+  return q < 0 ? [] : [...new URLSearchParams(url.slice(q + 1)).entries()];
+}

@@ -1,0 +1,70 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Route } from 'react-router-dom';
+import { homeCubit } from './modules/home/cubit/cubit';
+import { screens } from './routes';
+import { DioHelper } from './shared/network/remote/dio_helper';
+import { currentLanguage } from './translations/i18n';
+
+export const APP_TITLE = 'حلويات ميلورا-Mielora';
+
+type HomeCubitLookup = () => homeCubit;
+const HomeCubitContext = createContext<HomeCubitLookup | null>(null);
+
+/** The root's one homeCubit: made on the first lookup (the splash screen's first build). */
+export function useHomeCubit(): homeCubit {
+  const lookup = useContext(HomeCubitContext);
+  if (!lookup) throw new Error('useHomeCubit outside MyApp');
+  return lookup();
+}
+
+export function MyApp(): ReactNode {
+  // Depending on the language rebuilds the root when it changes.
+  useTranslation();
+  const lang = currentLanguage();
+  // A new client for each build of the root in a language: at start and after every change.
+  const clientLang = useRef<string | null>(null);
+  if (clientLang.current !== lang) {
+    new DioHelper();
+    clientLang.current = lang;
+  }
+  const holder = useRef<homeCubit | null>(null);
+  const langRef = useRef(lang);
+  langRef.current = lang;
+  const lookup = useMemo<HomeCubitLookup>(
+    () => () => {
+      if (!holder.current) {
+        holder.current = new homeCubit();
+        void holder.current.gethome_blocks(langRef.current);
+      }
+      return holder.current;
+    },
+    [],
+  );
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <HomeCubitContext.Provider value={lookup}>
+      <IonApp className="mielora-app">
+        <IonReactRouter>
+          <IonRouterOutlet animated={true}>
+            {screens.map(({ path, Screen }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                }
+              />
+            ))}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </HomeCubitContext.Provider>
+  );
+}

@@ -1,0 +1,19 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppBarshape } from '../../shared/componenets/components';
+
+// Placeholder until the screen is built: the route exists and shows the screen's title.
+function BranchesScreen(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <IonPage id="branches-page">
+      <AppBarshape title={t('branches')} />
+      <IonContent />
+    </IonPage>
+  );
+}
+
+// The screen keeps the name the shop's developers gave it; React wants components capitalised.
+export const branches_screen = BranchesScreen;
+export default BranchesScreen;

@@ -1,0 +1,17 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppBarshape } from '../../shared/componenets/components';
+
+// Placeholder until the screen is built: the route exists and shows the screen's title.
+export function Favirots_Screen(): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <IonPage id="favourites-page">
+      <AppBarshape title={t('fav')} />
+      <IonContent />
+    </IonPage>
+  );
+}
+
+export default Favirots_Screen;

@@ -1,0 +1,64 @@
+import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, image } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { brandRed, white14Bold } from '../../styles/styels';
+import { a11y } from './a11y';
+import { useRouter } from './navigation';
+
+/** The inner screens' app bar: a back arrow toward the reading start and the title. */
+export function AppBarshape(props: { title: ReactNode }): ReactNode {
+  const router = useRouter();
+  return (
+    <IonHeader className="mielora-appbar ion-no-border">
+      <IonToolbar className="mielora-appbar__toolbar">
+        <div className="mielora-appbar__row">
+          <button
+            type="button"
+            className="mielora-appbar__back"
+            aria-label={a11y('back')}
+            onClick={() => router.goBack()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+          </button>
+          <h1 className="mielora-appbar__title" style={white14Bold}>
+            {props.title}
+          </h1>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The no-connection picture; a tap runs the screen's request again. */
+export function NoConnection(props: { onRetry?: () => void }): ReactNode {
+  const { t } = useTranslation();
+  return (
+    <button
+      type="button"
+      className="mielora-noconnection"
+      aria-label={t('tryagain')}
+      onClick={props.onRetry}
+    >
+      <img src="images/not_connection.png" alt="" />
+    </button>
+  );
+}
+export const no_connection = NoConnection;
+
+/** The placeholder tile shown in grids while content loads. */
+export function LoaderProgress(): ReactNode {
+  return (
+    <div className="mielora-loader" aria-hidden="true">
+      <div className="mielora-loader__box">
+        <IonIcon icon={image} className="mielora-loader__icon" />
+      </div>
+      <div className="mielora-loader__line" />
+    </div>
+  );
+}
+export const loaderprogress = LoaderProgress;
+
+export function detailsText(text: ReactNode): ReactNode {
+  return <span style={{ color: brandRed, fontSize: 14 }}>{text}</span>;
+}

@@ -1,0 +1,184 @@
+import { getConfig } from '../../../config';
+import { basicAuthFor, redact } from './redact';
+
+export type Json = any;
+
+export interface DioResponse<T = Json> {
+  statusCode: number;
+  /** The decoded body: parsed JSON when the server declared JSON, else the text. */
+  data: T;
+  headers: Record<string, string>;
+}
+
+type HeaderSet = Record<string, string>;
+
+/** A failed request: no answer, a time-out, an undecodable JSON body or a status outside 200-299. */
+export class DioError extends Error {
+  readonly response?: DioResponse;
+  readonly kind: 'connection' | 'timeout' | 'badResponse' | 'format' | 'cancel';
+
+  constructor(kind: DioError['kind'], message: string, response?: DioResponse) {
+    // Error texts reach states and dialogs, so they never carry a secret.
+    super(redact(message));
+    this.name = 'DioError';
+    this.kind = kind;
+    this.response = response;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Connecting and reading each get this long before the request fails. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const READ_TIMEOUT_MS = 30_000;
+
+const JSON_ONLY: HeaderSet = { 'content-type': 'application/json', accept: 'application/json' };
+/** A site route sent without the administrator flag carries no authorization at all. */
+const PLAIN_SITE: HeaderSet = { 'content-type': 'application/json; charset=utf-8' };
+
+/** Collapses runs of "/" in the path (not in the query): a stock site answers 404 to "wp-json//wc". */
+export function normalizeRoute(route: string): string {
+  const q = route.indexOf('?');
+  const path = q < 0 ? route : route.slice(0, q);
+  const query = q < 0 ? '' : route.slice(q);
+  return path.replace(/\/{2,}/g, '/').replace(/^\//, '') + query;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  return !!contentType && /(^|[/+])json\b/i.test(contentType.split(';')[0].trim());
+}
+
+/**
+ * The one client through which every request reaches the shop's site. It knows the base URL, the
+ * keys and the administrator credential; it resolves with the decoded answer or rejects with a
+ * DioError, and never shows or navigates anything.
+ */
+export class DioHelper {
+  private static generation = 0;
+  private static basicAuthValue: string | undefined;
+  /** Test seam: the transport (the platform's fetch; CapacitorHttp patches it on phones). */
+  static fetchImpl: typeof fetch = (...args) => fetch(...args);
+
+  /** Called by the application root on each build; requests already sent finish as they were. */
+  constructor() {
+    DioHelper.generation += 1;
+  }
+
+  /** How many clients the root has made; a language change makes a new one. */
+  static get clientGeneration(): number {
+    return DioHelper.generation;
+  }
+
+  static get basicAuth(): string {
+    if (!DioHelper.basicAuthValue)
+      DioHelper.basicAuthValue = basicAuthFor(getConfig().MIELORA_ADMIN_CREDENTIAL);
+    return DioHelper.basicAuthValue;
+  }
+
+  static getData(url: string, opts: { isadmin?: boolean } = {}): Promise<DioResponse> {
+    const headers = opts.isadmin
+      ? { ...JSON_ONLY, authorization: DioHelper.basicAuth }
+      : { ...PLAIN_SITE };
+    return DioHelper.send('GET', url, headers);
+  }
+
+  static postData(
+    url: string,
+    data: string | Record<string, unknown>,
+    isadmin = false,
+  ): Promise<DioResponse> {
+    const headers = isadmin
+      ? { ...JSON_ONLY, Authorization: DioHelper.basicAuth }
+      : { ...PLAIN_SITE };
+    const body = typeof data === 'string' ? data : JSON.stringify(data);
+    return DioHelper.send('POST', url, headers, body);
+  }
+
+  static getDataofwoocomerce(url: string): Promise<DioResponse> {
+    const cfg = getConfig();
+    const route = `${url}&consumer_key=${cfg.MIELORA_CONSUMER_KEY}&consumer_secret=${cfg.MIELORA_CONSUMER_SECRET}`;
+    return DioHelper.send('GET', route, { ...JSON_ONLY });
+  }
+
+  static postDataofwoocomerce(data: string): Promise<DioResponse> {
+    const cfg = getConfig();
+    const route = `wp-json/wc/v3/orders?consumer_key=${cfg.MIELORA_CONSUMER_KEY}&consumer_secret=${cfg.MIELORA_CONSUMER_SECRET}`;
+    return DioHelper.send('POST', route, { ...JSON_ONLY }, data);
+  }
+
+  private static async send(
+    method: 'GET' | 'POST',
+    route: string,
+    headers: HeaderSet,
+    body?: string,
+  ): Promise<DioResponse> {
+    const url = getConfig().MIELORA_BASE_URL + normalizeRoute(route);
+    // Error texts name the route without its query, which holds keys and typed passwords.
+    const where = `${method} ${url.split('?')[0]}`;
+    const controller = new AbortController();
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = arm(CONNECT_TIMEOUT_MS);
+    let res: Response;
+    try {
+      res = await DioHelper.fetchImpl(url, {
+        method,
+        headers,
+        body,
+        redirect: 'follow',
+        signal: controller.signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (e) {
+      clearTimeout(timer);
+      if (timedOut)
+        throw new DioError('timeout', `DioError [connection timeout]: ${where} took longer than ${CONNECT_TIMEOUT_MS} ms`);
+      throw new DioError('connection', `DioError [connection error]: ${where}: ${(e as Error)?.message ?? e}`);
+    }
+    clearTimeout(timer);
+    timer = arm(READ_TIMEOUT_MS);
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw new DioError(
+        timedOut ? 'timeout' : 'connection',
+        timedOut
+          ? `DioError [receive timeout]: ${where} took longer than ${READ_TIMEOUT_MS} ms`
+          : `DioError [connection error]: ${where}: ${(e as Error)?.message ?? e}`,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+    const responseHeaders: Record<string, string> = {};
+    res.headers.forEach((v, k) => (responseHeaders[k] = v));
+    let data: Json = text;
+    if (isJsonType(res.headers.get('content-type')) && text.trim() !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        throw new DioError(
+          'format',
+          `DioError [bad response]: ${where} answered ${res.status} with a body that is not valid JSON`,
+          { statusCode: res.status, data: text, headers: responseHeaders },
+        );
+      }
+    }
+    const response: DioResponse = { statusCode: res.status, data, headers: responseHeaders };
+    if (res.status < 200 || res.status > 299) {
+      throw new DioError(
+        'badResponse',
+        `DioError [bad response]: ${where} answered with status code ${res.status}`,
+        response,
+      );
+    }
+    return response;
+  }
+}

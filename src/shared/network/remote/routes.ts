@@ -1,0 +1,48 @@
+import { getConfig } from '../../../config';
+
+/**
+ * One builder per route the app calls, so every holder sends exactly the same text.
+ * WooCommerce routes end in their own query; the client appends the keys after it.
+ */
+export type Lang = 'ar' | 'en' | string;
+
+export const sliderRoute = (lang: Lang) => `wp-json/wp/v2/slider?_embed&lang=${lang}&per_page=20`;
+
+export const homeBlocksRoute = (lang: Lang) =>
+  `wp-json/wp/v2/home-blocks?_embed&lang=${lang}&order=asc&per_page=20`;
+
+export const offersRoute = (lang: Lang) => `wp-json/wp/v2/offers?_embed&lang=${lang}&per_page=20`;
+
+/** A stock WordPress shows `email` only in the edit context. */
+export const userRoute = (id: number | string) => `wp-json/wp/v2/users/${id}?context=edit`;
+
+export const branchesRoute = (lang: Lang) =>
+  `wp-json/wp/v2/branches?_embed&lang=${lang}&order=asc&per_page=20`;
+
+export const createUserRoute = () => 'wp-json/wp/v2/users';
+
+export const updateUserRoute = (id: number | string) => `wp-json/wp/v2/users/${id}`;
+
+export const resetPasswordRoute = () => 'wp-json/bdpwr/v1/reset-password';
+
+export const setPasswordRoute = () => 'wp-json/bdpwr/v1/set-password';
+
+/** What the customer typed is percent-encoded, so "&", "=", "+" or "#" cannot change the query. */
+export const loginRoute = (user: string, password: string) =>
+  `api/user/generate_auth_cookie?username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}&nonce=${encodeURIComponent(getConfig().MIELORA_LOGIN_NONCE)}&insecure=cool`;
+
+export type CartAction = 'add-item' | 'update_item' | 'remove_item' | 'empty_cart' | 'getdata';
+
+export const cartRoute = (action: CartAction) => `wp-json/wp/v2/cart/${action}`;
+
+export const categoriesRoute = (lang: Lang) =>
+  `wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=${lang}`;
+
+export const productsRoute = (category: number | string, page: number, lang: Lang) =>
+  `wp-json//wc/v3/products?lang=${lang}&category=${category}&per_page=10&page=${page}`;
+
+export const categoryProductsRoute = (category: number | string, lang: Lang) =>
+  `wp-json//wc/v3/products?lang=${lang}&category=${category}`;
+
+export const favouriteProductsRoute = (ids: string, lang: Lang) =>
+  `wp-json/wc/v3/products?include=${ids}&lang=${lang}`;

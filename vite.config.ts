@@ -1,0 +1,31 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { parseConfig } from './src/config';
+
+export default defineConfig(({ mode, command }) => {
+  // Values in the environment win over .env files; "demo" mode reads the committed .env.demo.
+  const env = { ...loadEnv(mode, process.cwd(), 'MIELORA_'), ...pickMielora(process.env) };
+  if (command === 'build' || mode === 'demo' || env.MIELORA_BASE_URL) {
+    try {
+      parseConfig(env);
+    } catch (e) {
+      // One clear line instead of a stack trace.
+      console.error(`\n${(e as Error).message}\n`);
+      process.exit(1);
+    }
+  }
+  for (const [k, v] of Object.entries(env)) process.env[k] = v;
+  return {
+    base: '/',
+    envPrefix: ['MIELORA_'],
+    plugins: [react()],
+    build: { outDir: process.env.MIELORA_OUT_DIR ?? 'dist', sourcemap: false, target: 'es2022' },
+    server: { host: '127.0.0.1' },
+  };
+});
+
+function pickMielora(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(source)) if (k.startsWith('MIELORA_') && v !== undefined) out[k] = v;
+  return out;
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { parseConfig, testConfig } from './config';
+
+const good = { ...testConfig, MIELORA_PUSH_STREAM_URL: '' } as unknown as Record<string, string>;
+
+describe('configuration', () => {
+  it('accepts a complete set and fills the service hosts', () => {
+    const cfg = parseConfig({ ...good, MIELORA_BASE_URL: 'https://shop.example/' });
+    expect(cfg.MIELORA_PUSH_STREAM_URL).toBeUndefined();
+    expect(cfg.MIELORA_GOOGLE_MAPS_HOST).toBe('https://www.google.com');
+  });
+
+  it.each([
+    ['MIELORA_BASE_URL', 'http://shop.example/', 'must be https'],
+    ['MIELORA_BASE_URL', 'https://shop.example', 'must end in "/"'],
+    ['MIELORA_BASE_URL', 'http://10.0.2.3/', 'must be https'],
+    ['MIELORA_CONSUMER_KEY', 'ck_123', 'MIELORA_CONSUMER_KEY'],
+    ['MIELORA_ADMIN_CREDENTIAL', 'nocolon', 'user:password'],
+    ['MIELORA_LOGIN_NONCE', undefined, 'MIELORA_LOGIN_NONCE is missing'],
+  ])('names %s when it is %j', (name, value, message) => {
+    expect(() => parseConfig({ ...good, [name]: value })).toThrow(message);
+  });
+
+  it.each(['http://127.0.0.1:8787/', 'http://localhost/', 'http://10.0.2.2:8787/'])(
+    'allows plain http for development at %s',
+    (url) => expect(parseConfig({ ...good, MIELORA_BASE_URL: url }).MIELORA_BASE_URL).toBe(url),
+  );
+});

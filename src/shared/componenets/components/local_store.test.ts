@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryPreferences } from '../../../platform/preferences';
+import {
+  getFavItems,
+  getid,
+  getSavedLocale,
+  initPref,
+  removeid,
+  saveid,
+  setFavItems,
+  setPreferenceBackend,
+} from './local_store';
+
+describe('local store', () => {
+  let backend: ReturnType<typeof memoryPreferences>;
+  beforeEach(async () => {
+    backend = memoryPreferences();
+    setPreferenceBackend(backend);
+    await initPref();
+  });
+
+  it('answers a read right after a write, before storage has it', async () => {
+    const saving = saveid(42);
+    expect(getid()).toBe(42);
+    await saving;
+    expect(backend.data.id).toBe('42');
+  });
+
+  it('forgets the id on removal, also after a restart', async () => {
+    await saveid(7);
+    await removeid();
+    expect(getid()).toBeUndefined();
+    setPreferenceBackend(backend);
+    await initPref();
+    expect(getid()).toBeUndefined();
+  });
+
+  it('keeps values across a restart', async () => {
+    await saveid(9);
+    await setFavItems(['12', '34']);
+    setPreferenceBackend(backend);
+    await initPref();
+    expect(getid()).toBe(9);
+    expect(getFavItems()).toEqual(['12', '34']);
+  });
+
+  it('yields the same store on a second initPref', async () => {
+    expect(await initPref()).toBe(await initPref());
+  });
+
+  it.each([
+    ['absent', {}, undefined, []],
+    ['malformed', { id: 'abc', fav_items: '{not json' }, undefined, []],
+    ['wrong types', { id: '-3', fav_items: '[12,"34",null]' }, undefined, ['34']],
+  ])('treats %s values as nothing stored', async (_n, stored, id, favs) => {
+    setPreferenceBackend(memoryPreferences(stored as Record<string, string>));
+    await initPref();
+    expect(getid()).toBe(id);
+    expect(getFavItems()).toEqual(favs);
+    expect(getSavedLocale()).toBeUndefined();
+  });
+});

@@ -1,0 +1,279 @@
+// Checks that the native projects agree with package.json and capacitor.config.ts: every Capacitor
+// plugin the app depends on is registered in both shells (and nothing else is), every Capacitor
+// package is on one major version, and the app id and name are the same everywhere.
+// `npx cap sync` rewrites most of what is checked here; this catches a sync that was forgotten, or a
+// hand edit to one shell that the other did not get. Plain Node, no dependencies.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const PLUGIN_SCOPES = ['@capacitor/', '@capacitor-firebase/'];
+// Runtime packages of the platform itself, not plugins.
+const PLATFORM_PACKAGES = new Set([
+  '@capacitor/core',
+  '@capacitor/android',
+  '@capacitor/ios',
+  '@capacitor/cli',
+]);
+
+const isCapacitorPackage = (name) => PLUGIN_SCOPES.some((scope) => name.startsWith(scope));
+
+function read(root, rel) {
+  const file = join(root, rel);
+  return existsSync(file) ? readFileSync(file, 'utf8') : null;
+}
+
+function readJSON(root, rel) {
+  const text = read(root, rel);
+  return text === null ? null : JSON.parse(text);
+}
+
+const escapeRe = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// The major of an npm range such as "^8.6.2", "~8.5.2" or "8.0.1"; null when it names none.
+export function majorOfRange(range) {
+  const m = /^\s*(?:[\^~]|>=|=)?\s*v?(\d+)\./.exec(range);
+  return m ? Number(m[1]) : null;
+}
+
+function decodeXml(s) {
+  return s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/\\'/g, "'")
+    .replace(/&#(\d+);/g, (_, n) => String.fromCodePoint(Number(n)))
+    .replace(/&amp;/g, '&');
+}
+
+// capacitor.config.ts is TypeScript and plain Node 20 cannot load it, so its few literal fields are read
+// as text. Values must be written as string literals for that, which is how the file keeps them.
+export function readCapacitorConfig(text) {
+  const field = (name) => {
+    const m = new RegExp(`\\b${name}\\s*:\\s*(['"\`])((?:(?!\\1).)*)\\1`).exec(text);
+    return m ? m[2] : null;
+  };
+  return {
+    appId: field('appId'),
+    appName: field('appName'),
+    webDir: field('webDir'),
+    hasServerBlock: /\bserver\s*:\s*\{/.test(text),
+    capacitorHttpEnabled: /CapacitorHttp\s*:\s*\{[^}]*\benabled\s*:\s*true/.test(text),
+  };
+}
+
+function androidProjectName(pkg) {
+  return pkg.replace(/^@/, '').replace('/', '-');
+}
+
+function checkPlugins(root, pkg, problems) {
+  const deps = pkg.dependencies ?? {};
+  const plugins = [];
+  for (const name of Object.keys(deps)) {
+    if (!isCapacitorPackage(name) || PLATFORM_PACKAGES.has(name)) continue;
+    const installed = readJSON(root, `node_modules/${name}/package.json`);
+    if (!installed) {
+      problems.push(`${name} is a dependency but is not installed (run npm install)`);
+      continue;
+    }
+    if (!installed.capacitor) continue; // a helper package of the scope, nothing native to register
+    plugins.push({ name, meta: installed.capacitor });
+  }
+
+  const settings = read(root, 'android/capacitor.settings.gradle');
+  const build = read(root, 'android/app/capacitor.build.gradle');
+  const swiftPackage = read(root, 'ios/App/CapApp-SPM/Package.swift');
+  const podfile = read(root, 'ios/App/Podfile');
+  if (settings === null)
+    problems.push('android/capacitor.settings.gradle is missing (run npx cap add android)');
+  if (build === null)
+    problems.push('android/app/capacitor.build.gradle is missing (run npx cap add android)');
+  if (swiftPackage === null && podfile === null)
+    problems.push(
+      'neither ios/App/CapApp-SPM/Package.swift nor ios/App/Podfile exists (run npx cap add ios)',
+    );
+
+  const expectedAndroid = new Set();
+  const expectedIos = new Set();
+  for (const { name, meta } of plugins) {
+    if (meta.android && settings !== null && build !== null) {
+      const project = androidProjectName(name);
+      expectedAndroid.add(project);
+      const src = meta.android.src ?? 'android';
+      const include = new RegExp(`include\\s+':${escapeRe(project)}'`);
+      const dir = new RegExp(
+        `project\\(':${escapeRe(project)}'\\)\\.projectDir\\s*=\\s*new File\\('[^']*node_modules/${escapeRe(name)}/${escapeRe(src)}'\\)`,
+      );
+      if (!include.test(settings) || !dir.test(settings))
+        problems.push(`${name} is not registered in android/capacitor.settings.gradle`);
+      if (!new RegExp(`implementation\\s+project\\(':${escapeRe(project)}'\\)`).test(build))
+        problems.push(`${name} is not registered in android/app/capacitor.build.gradle`);
+    }
+    if (meta.ios && swiftPackage !== null) {
+      const own = read(root, `node_modules/${name}/Package.swift`);
+      const spmName = own && /Package\(\s*name:\s*"([^"]+)"/.exec(own)?.[1];
+      if (!spmName) {
+        problems.push(
+          `${name} has no Package.swift, so it cannot be used with the Swift Package Manager project`,
+        );
+        continue;
+      }
+      expectedIos.add(spmName);
+      const dep = new RegExp(
+        `\\.package\\(name:\\s*"${escapeRe(spmName)}",\\s*path:\\s*"([^"]+)"`,
+      ).exec(swiftPackage);
+      const pathOk =
+        dep && (dep[1].endsWith(`node_modules/${name}`) || dep[1] === `symlinks/${spmName}`);
+      const product = new RegExp(
+        `\\.product\\(name:\\s*"${escapeRe(spmName)}",\\s*package:\\s*"${escapeRe(spmName)}"`,
+      ).test(swiftPackage);
+      if (!pathOk || !product)
+        problems.push(`${name} is not registered in ios/App/CapApp-SPM/Package.swift`);
+    } else if (meta.ios && podfile !== null) {
+      if (
+        !new RegExp(`pod\\s+'[^']+',\\s*:path\\s*=>\\s*'[^']*node_modules/${escapeRe(name)}'`).test(
+          podfile,
+        )
+      )
+        problems.push(`${name} is not registered in ios/App/Podfile`);
+    }
+  }
+
+  // The other way round: a shell that still links a plugin the app no longer depends on.
+  if (settings !== null) {
+    for (const [, project] of settings.matchAll(/include\s+':([^']+)'/g)) {
+      if (project === 'capacitor-android' || project === 'capacitor-cordova-android-plugins')
+        continue;
+      if (!expectedAndroid.has(project))
+        problems.push(
+          `android/capacitor.settings.gradle registers ${project}, which is not a plugin dependency in package.json`,
+        );
+    }
+  }
+  if (swiftPackage !== null) {
+    for (const [, spmName] of swiftPackage.matchAll(/\.package\(name:\s*"([^"]+)"/g)) {
+      if (!expectedIos.has(spmName))
+        problems.push(
+          `ios/App/CapApp-SPM/Package.swift registers ${spmName}, which is not a plugin dependency in package.json`,
+        );
+    }
+  }
+}
+
+function checkVersions(root, pkg, problems) {
+  const declared = { ...(pkg.devDependencies ?? {}), ...(pkg.dependencies ?? {}) };
+  const majors = new Map(); // major -> list of "where" strings
+  const note = (major, where) => {
+    if (!majors.has(major)) majors.set(major, []);
+    majors.get(major).push(where);
+  };
+  for (const [name, range] of Object.entries(declared)) {
+    if (!isCapacitorPackage(name)) continue;
+    const major = majorOfRange(range);
+    if (major === null)
+      problems.push(
+        `${name}@${range} in package.json does not name a major version; pin it to the Capacitor major`,
+      );
+    else note(major, `${name}@${range} (package.json)`);
+    const installed = readJSON(root, `node_modules/${name}/package.json`);
+    if (installed)
+      note(majorOfRange(installed.version), `${name}@${installed.version} (installed)`);
+  }
+  const swiftPackage = read(root, 'ios/App/CapApp-SPM/Package.swift');
+  const pm = swiftPackage && /capacitor-swift-pm\.git",\s*exact:\s*"([^"]+)"/.exec(swiftPackage);
+  if (pm)
+    note(majorOfRange(pm[1]), `capacitor-swift-pm@${pm[1]} (ios/App/CapApp-SPM/Package.swift)`);
+  if (majors.size > 1) {
+    const detail = [...majors.entries()]
+      .map(([major, where]) => `${major}: ${where.join(', ')}`)
+      .join('; ');
+    problems.push(`Capacitor packages are on more than one major version: ${detail}`);
+  }
+}
+
+function checkIdentity(root, problems) {
+  const text = read(root, 'capacitor.config.ts');
+  if (text === null) {
+    problems.push('capacitor.config.ts is missing');
+    return;
+  }
+  const config = readCapacitorConfig(text);
+  if (!config.appId) problems.push('capacitor.config.ts: appId is not a string literal');
+  if (!config.appName) problems.push('capacitor.config.ts: appName is not a string literal');
+  if (config.webDir !== 'dist')
+    problems.push(
+      `capacitor.config.ts: webDir is ${JSON.stringify(config.webDir)}, the web build writes to "dist"`,
+    );
+  if (config.hasServerBlock)
+    problems.push(
+      'capacitor.config.ts: a server block is committed; it would point every build at one machine',
+    );
+  if (!config.capacitorHttpEnabled)
+    problems.push('capacitor.config.ts: CapacitorHttp must be enabled');
+  const { appId, appName } = config;
+  const differ = (where, found, expected, what) => {
+    if (found !== expected)
+      problems.push(
+        `${where}: ${what} is ${JSON.stringify(found)}, capacitor.config.ts says ${JSON.stringify(expected)}`,
+      );
+  };
+
+  const gradle = read(root, 'android/app/build.gradle');
+  if (gradle !== null) {
+    differ(
+      'android/app/build.gradle',
+      /\bapplicationId\s+["']([^"']+)["']/.exec(gradle)?.[1] ?? null,
+      appId,
+      'applicationId',
+    );
+  } else problems.push('android/app/build.gradle is missing');
+  const strings = read(root, 'android/app/src/main/res/values/strings.xml');
+  if (strings !== null) {
+    const str = (name) => {
+      const m = new RegExp(`<string\\s+name="${name}"[^>]*>([\\s\\S]*?)</string>`).exec(strings);
+      return m ? decodeXml(m[1].trim()) : null;
+    };
+    differ('android strings.xml', str('app_name'), appName, 'app_name');
+    differ('android strings.xml', str('title_activity_main'), appName, 'title_activity_main');
+    differ('android strings.xml', str('package_name'), appId, 'package_name');
+  } else problems.push('android/app/src/main/res/values/strings.xml is missing');
+
+  const pbxproj = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  if (pbxproj !== null) {
+    const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER\s*=\s*"?([^";]+)"?;/g)].map(
+      (m) => m[1],
+    );
+    if (ids.length === 0) problems.push('ios project.pbxproj sets no PRODUCT_BUNDLE_IDENTIFIER');
+    for (const id of new Set(ids))
+      differ('ios project.pbxproj', id, appId, 'PRODUCT_BUNDLE_IDENTIFIER');
+  } else problems.push('ios/App/App.xcodeproj/project.pbxproj is missing');
+  const plist = read(root, 'ios/App/App/Info.plist');
+  if (plist !== null) {
+    const m = /<key>CFBundleDisplayName<\/key>\s*<string>([\s\S]*?)<\/string>/.exec(plist);
+    differ('ios Info.plist', m ? decodeXml(m[1].trim()) : null, appName, 'CFBundleDisplayName');
+  } else problems.push('ios/App/App/Info.plist is missing');
+}
+
+// Returns the list of disagreements found under `root`; an empty list means the shells are consistent.
+export function checkNative(root) {
+  const problems = [];
+  const pkg = readJSON(root, 'package.json');
+  if (!pkg) return ['package.json is missing'];
+  checkPlugins(root, pkg, problems);
+  checkVersions(root, pkg, problems);
+  checkIdentity(root, problems);
+  return problems;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const root = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..');
+  const problems = checkNative(root);
+  if (problems.length) {
+    console.error(
+      `The native projects disagree with package.json / capacitor.config.ts:\n- ${problems.join('\n- ')}`,
+    );
+    process.exit(1);
+  }
+  console.log('Native projects agree with package.json and capacitor.config.ts.');
+}

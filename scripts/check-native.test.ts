@@ -1,0 +1,219 @@
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkNative, majorOfRange } from './check-native.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const TREE_FILES = [
+  'package.json',
+  'capacitor.config.ts',
+  'android/capacitor.settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'android/app/build.gradle',
+  'android/app/src/main/res/values/strings.xml',
+  'ios/App/CapApp-SPM/Package.swift',
+  'ios/App/App.xcodeproj/project.pbxproj',
+  'ios/App/App/Info.plist',
+];
+
+const fixtures: string[] = [];
+
+// A copy of just the files the check reads, including the installed packages' manifests.
+function fixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'check-native-'));
+  fixtures.push(dir);
+  for (const rel of TREE_FILES) {
+    mkdirSync(dirname(join(dir, rel)), { recursive: true });
+    cpSync(join(ROOT, rel), join(dir, rel));
+  }
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  for (const name of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })) {
+    if (!/^@capacitor(-firebase)?\//.test(name)) continue;
+    for (const file of ['package.json', 'Package.swift']) {
+      const from = join(ROOT, 'node_modules', name, file);
+      if (!existsSync(from)) continue;
+      mkdirSync(join(dir, 'node_modules', name), { recursive: true });
+      cpSync(from, join(dir, 'node_modules', name, file));
+    }
+  }
+  return dir;
+}
+
+function edit(dir: string, rel: string, change: (text: string) => string) {
+  const file = join(dir, rel);
+  const before = readFileSync(file, 'utf8');
+  const after = change(before);
+  expect(after, `the fixture edit of ${rel} changed nothing`).not.toBe(before);
+  writeFileSync(file, after);
+}
+
+function editJSON(dir: string, rel: string, change: (json: any) => void) {
+  edit(dir, rel, (text) => {
+    const json = JSON.parse(text);
+    change(json);
+    return JSON.stringify(json, null, 2);
+  });
+}
+
+afterEach(() => {
+  for (const dir of fixtures.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('checkNative', () => {
+  it('finds the committed native projects consistent with package.json and capacitor.config.ts', () => {
+    expect(checkNative(ROOT)).toEqual([]);
+    expect(checkNative(fixture())).toEqual([]);
+  });
+
+  it.each<[string, (dir: string) => void, RegExp]>([
+    [
+      'a plugin dropped from the Gradle settings',
+      (d) =>
+        edit(d, 'android/capacitor.settings.gradle', (t) =>
+          t.replace(/include ':capacitor-network'\n.*\n/, ''),
+        ),
+      /@capacitor\/network is not registered in android\/capacitor\.settings\.gradle/,
+    ],
+    [
+      'a plugin dropped from the app module',
+      (d) =>
+        edit(d, 'android/app/capacitor.build.gradle', (t) =>
+          t.replace("implementation project(':capacitor-browser')", ''),
+        ),
+      /@capacitor\/browser is not registered in android\/app\/capacitor\.build\.gradle/,
+    ],
+    [
+      'a plugin dropped from the Swift package',
+      (d) =>
+        edit(d, 'ios/App/CapApp-SPM/Package.swift', (t) =>
+          t.replace(/^.*"CapacitorPreferences".*\n/gm, ''),
+        ),
+      /@capacitor\/preferences is not registered in ios\/App\/CapApp-SPM\/Package\.swift/,
+    ],
+    [
+      'a plugin installed without a sync',
+      (d) => {
+        editJSON(d, 'package.json', (p) => (p.dependencies['@capacitor/haptics'] = '^8.0.0'));
+        mkdirSync(join(d, 'node_modules/@capacitor/haptics'), { recursive: true });
+        writeFileSync(
+          join(d, 'node_modules/@capacitor/haptics/package.json'),
+          JSON.stringify({ version: '8.0.0', capacitor: { android: { src: 'android' } } }),
+        );
+      },
+      /@capacitor\/haptics is not registered in android\/capacitor\.settings\.gradle/,
+    ],
+    [
+      'a plugin removed from package.json but still linked',
+      (d) => editJSON(d, 'package.json', (p) => delete p.dependencies['@capacitor/network']),
+      /registers capacitor-network, which is not a plugin dependency[\s\S]*registers CapacitorNetwork, which is not a plugin dependency/,
+    ],
+    [
+      'a dependency that is not installed',
+      (d) => rmSync(join(d, 'node_modules/@capacitor/app'), { recursive: true }),
+      /@capacitor\/app is a dependency but is not installed/,
+    ],
+    [
+      'a plugin declared on another major',
+      (d) => editJSON(d, 'package.json', (p) => (p.dependencies['@capacitor/browser'] = '^7.0.0')),
+      /more than one major version: 8: .*; 7: @capacitor\/browser@\^7\.0\.0 \(package\.json\)/,
+    ],
+    [
+      'a plugin installed on another major',
+      (d) =>
+        editJSON(
+          d,
+          'node_modules/@capacitor/status-bar/package.json',
+          (p) => (p.version = '7.0.3'),
+        ),
+      /more than one major version: .*@capacitor\/status-bar@7\.0\.3 \(installed\)/,
+    ],
+    [
+      'an unpinned Capacitor range',
+      (d) => editJSON(d, 'package.json', (p) => (p.dependencies['@capacitor/app'] = 'latest')),
+      /@capacitor\/app@latest in package\.json does not name a major version/,
+    ],
+    [
+      'a different Android application id',
+      (d) =>
+        edit(d, 'android/app/build.gradle', (t) =>
+          t.replace('applicationId "com.mielora.app"', 'applicationId "com.example.app"'),
+        ),
+      /android\/app\/build\.gradle: applicationId is "com\.example\.app", capacitor\.config\.ts says "com\.mielora\.app"/,
+    ],
+    [
+      'a different Android app name',
+      (d) =>
+        edit(d, 'android/app/src/main/res/values/strings.xml', (t) =>
+          t.replace(/(<string name="app_name">)[^<]*/, '$1Mielora'),
+        ),
+      /app_name is "Mielora"/,
+    ],
+    [
+      'one iOS build configuration with another bundle id',
+      (d) =>
+        edit(d, 'ios/App/App.xcodeproj/project.pbxproj', (t) =>
+          t.replace(
+            'PRODUCT_BUNDLE_IDENTIFIER = com.mielora.app;',
+            'PRODUCT_BUNDLE_IDENTIFIER = com.mielora.app.dev;',
+          ),
+        ),
+      /PRODUCT_BUNDLE_IDENTIFIER is "com\.mielora\.app\.dev"/,
+    ],
+    [
+      'a different iOS display name',
+      (d) =>
+        edit(d, 'ios/App/App/Info.plist', (t) =>
+          t.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1App'),
+        ),
+      /CFBundleDisplayName is "App"/,
+    ],
+    [
+      'a new app id in capacitor.config.ts that the shells did not get',
+      (d) =>
+        edit(d, 'capacitor.config.ts', (t) =>
+          t.replace("appId: 'com.mielora.app'", "appId: 'com.mielora.shop'"),
+        ),
+      /applicationId is "com\.mielora\.app", capacitor\.config\.ts says "com\.mielora\.shop"/,
+    ],
+    [
+      'a committed server URL',
+      (d) =>
+        edit(d, 'capacitor.config.ts', (t) =>
+          t.replace(
+            "webDir: 'dist',",
+            "webDir: 'dist',\n  server: { url: 'http://192.0.2.1:5173' },",
+          ),
+        ),
+      /a server block is committed/,
+    ],
+  ])('reports %s', (_, breakIt, expected) => {
+    const dir = fixture();
+    breakIt(dir);
+    const problems = checkNative(dir);
+    expect(problems.join('\n')).toMatch(expected);
+  });
+});
+
+describe('majorOfRange', () => {
+  it.each([
+    ['^8.6.2', 8],
+    ['~8.5.2', 8],
+    ['8.0.1', 8],
+    ['>=8.0.0', 8],
+    ['latest', null],
+    ['*', null],
+  ])('%s -> %s', (range, major) => {
+    expect(majorOfRange(range)).toBe(major);
+  });
+});

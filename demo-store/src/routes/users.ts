@@ -1,0 +1,242 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findUserByEmail, findUserById, findUserByLogin, hashPassword, isAdmin, type UserRow } from '../auth.js';
+import type { StoreContext } from '../context.js';
+import { registerRest, type Who } from '../rest.js';
+import { emptyMeta } from '../seed/index.js';
+import {
+  enumArg, isEmail, isValidUsername, missingParams, param, ParamErrors, sanitizeTextField, siteBase, WpError, wpDate,
+} from '../wp.js';
+
+const META_KEYS = Object.keys(emptyMeta());
+
+function avatarUrls(email: string): Record<string, string> {
+  const hash = createHash('md5').update(email.trim().toLowerCase()).digest('hex');
+  const out: Record<string, string> = {};
+  for (const s of [24, 48, 96]) out[String(s)] = `https://secure.gravatar.com/avatar/${hash}?s=${s}&d=mm&r=g`;
+  return out;
+}
+
+export function userMeta(u: UserRow): Record<string, string> {
+  const stored = JSON.parse(u.meta) as Record<string, unknown>;
+  const out: Record<string, string> = {};
+  for (const key of META_KEYS) out[key] = typeof stored[key] === 'string' ? (stored[key] as string) : '';
+  return out;
+}
+
+export function userJson(base: string, u: UserRow, context: 'view' | 'edit'): Record<string, unknown> {
+  const view = context === 'view';
+  const out: Record<string, unknown> = { id: u.id };
+  if (!view) out.username = u.login;
+  out.name = u.display_name;
+  if (!view) {
+    out.first_name = u.first_name;
+    out.last_name = u.last_name;
+    out.email = u.email;
+  }
+  out.url = '';
+  out.description = '';
+  out.link = `${base}/author/${u.slug}/`;
+  if (!view) {
+    out.locale = 'ar';
+    out.nickname = u.nickname;
+  }
+  out.slug = u.slug;
+  if (!view) {
+    out.roles = [u.role];
+    out.registered_date = `${wpDate(u.registered)}+00:00`;
+    out.capabilities = { read: true, [u.role]: true };
+    out.extra_capabilities = { [u.role]: true };
+  }
+  out.avatar_urls = avatarUrls(u.email);
+  out.meta = userMeta(u);
+  out._links = {
+    self: [{ href: `${base}/wp-json/wp/v2/users/${u.id}` }],
+    collection: [{ href: `${base}/wp-json/wp/v2/users` }],
+  };
+  return out;
+}
+
+function userFromParams(ctx: StoreContext, req: FastifyRequest): UserRow {
+  const id = Number((req.params as { id: string }).id);
+  const user = id > 0 ? findUserById(ctx.db, id) : undefined;
+  if (!user) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
+  return user;
+}
+
+function contextArg(req: FastifyRequest): 'view' | 'edit' {
+  const errors = new ParamErrors();
+  const context = enumArg(errors, 'context', param(req, 'context'), ['view', 'embed', 'edit'], 'view');
+  errors.throwIfAny();
+  return context === 'edit' ? 'edit' : 'view';
+}
+
+function getUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const context = contextArg(req);
+  const user = userFromParams(ctx, req);
+  const self = who.user?.id === user.id;
+  // Customers have no published posts, so only they themselves or someone who may list users can see them.
+  if (!self && !isAdmin(who.user)) {
+    throw new WpError('rest_user_cannot_view', 'Sorry, you are not allowed to list users.', who.user ? 403 : 401);
+  }
+  return { body: userJson(siteBase(req), user, context) };
+}
+
+/** Checks a `meta` argument as WP_REST_Meta_Fields does and returns the values to write (null deletes). */
+function metaArg(errors: ParamErrors, value: unknown): Record<string, string | null> | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    // An empty PHP array arrives as [] and means "nothing to change".
+    if (Array.isArray(value) && value.length === 0) return {};
+    errors.add('meta', 'meta is not of type object.');
+    return undefined;
+  }
+  const out: Record<string, string | null> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (!META_KEYS.includes(key)) continue;
+    if (v === null) out[key] = null;
+    else if (typeof v === 'string') out[key] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') {
+      errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
+    } else errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
+  }
+  return out;
+}
+
+function stringArg(errors: ParamErrors, name: string, value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value !== 'string') {
+    errors.add(name, `${name} is not of type string.`);
+    return undefined;
+  }
+  return value;
+}
+
+function checkPassword(errors: ParamErrors, password: string | undefined): void {
+  if (password === undefined) return;
+  if (password.trim() === '') errors.add('password', 'Passwords cannot be empty.', 'rest_user_invalid_password');
+  else if (password.includes('\\')) {
+    errors.add('password', 'Passwords cannot contain the "\\" character.', 'rest_user_invalid_password');
+  }
+}
+
+function mergedMeta(u: UserRow | undefined, changes: Record<string, string | null> | undefined): string {
+  const meta: Record<string, string> = u ? userMeta(u) : emptyMeta();
+  for (const [k, v] of Object.entries(changes ?? {})) meta[k] = v ?? '';
+  return JSON.stringify(meta);
+}
+
+async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const missing = ['username', 'email', 'password'].filter((k) => {
+    const v = param(req, k);
+    return v === undefined || v === null;
+  });
+  if (missing.length) throw missingParams(missing);
+  const errors = new ParamErrors();
+  const username = stringArg(errors, 'username', param(req, 'username'));
+  const email = stringArg(errors, 'email', param(req, 'email'));
+  const password = stringArg(errors, 'password', param(req, 'password'));
+  const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
+  const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
+  const name = stringArg(errors, 'name', param(req, 'name'));
+  const meta = metaArg(errors, param(req, 'meta'));
+  if (email !== undefined && !isEmail(email)) errors.add('email', 'Invalid email address.', 'rest_invalid_email');
+  errors.throwIfAny();
+  const sanitizeErrors = new ParamErrors();
+  if (username !== undefined && !isValidUsername(username)) {
+    sanitizeErrors.add(
+      'username',
+      'This username is invalid because it uses illegal characters. Please enter a valid username.',
+      'rest_user_invalid_username',
+    );
+  }
+  checkPassword(sanitizeErrors, password);
+  sanitizeErrors.throwIfAny();
+  // WordPress validates and sanitises the arguments before it asks whether the caller may create users.
+  if (!isAdmin(who.user)) {
+    throw new WpError('rest_cannot_create_user', 'Sorry, you are not allowed to create new users.', who.user ? 403 : 401);
+  }
+  const login = (username as string).trim();
+  if (login.length > 60) throw new WpError('user_login_too_long', 'Username may not be longer than 60 characters.', null);
+  const first = sanitizeTextField(firstName ?? '');
+  const last = sanitizeTextField(lastName ?? '');
+  const display = sanitizeTextField(name ?? '') || first || login;
+  const hash = await hashPassword(password as string);
+  // Checked and written in one synchronous transaction, so two sign-ups for one name cannot both win.
+  const created = ctx.db.transaction(() => {
+    if (findUserByLogin(ctx.db, login)) {
+      throw new WpError('existing_user_login', 'Sorry, that username already exists!', null);
+    }
+    if (findUserByEmail(ctx.db, email as string)) {
+      throw new WpError('existing_user_email', 'Sorry, that email address is already used!', null);
+    }
+    const slug = login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'user';
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO users (login, email, pass_hash, first_name, last_name, display_name, nickname, slug, role, registered, meta)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?, ?)`,
+      )
+      .run(login, email, hash, first, last, display, login, slug, new Date().toISOString(), mergedMeta(undefined, meta));
+    return findUserById(ctx.db, Number(info.lastInsertRowid)) as UserRow;
+  })();
+  const base = siteBase(req);
+  return { status: 201, body: userJson(base, created, 'edit'), headers: { Location: `${base}/wp-json/wp/v2/users/${created.id}` } };
+}
+
+async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const errors = new ParamErrors();
+  const email = stringArg(errors, 'email', param(req, 'email'));
+  const username = stringArg(errors, 'username', param(req, 'username'));
+  const password = stringArg(errors, 'password', param(req, 'password'));
+  const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
+  const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
+  const name = stringArg(errors, 'name', param(req, 'name'));
+  const meta = metaArg(errors, param(req, 'meta'));
+  if (email !== undefined && !isEmail(email)) errors.add('email', 'Invalid email address.', 'rest_invalid_email');
+  errors.throwIfAny();
+  const target = userFromParams(ctx, req);
+  if (who.user?.id !== target.id && !isAdmin(who.user)) {
+    throw new WpError('rest_cannot_edit', 'Sorry, you are not allowed to edit this user.', who.user ? 403 : 401);
+  }
+  const sanitizeErrors = new ParamErrors();
+  checkPassword(sanitizeErrors, password);
+  sanitizeErrors.throwIfAny();
+  if (username !== undefined && username !== target.login) {
+    throw new WpError('rest_user_invalid_argument', "Username isn't editable.", 400);
+  }
+  const hash = password !== undefined ? await hashPassword(password) : undefined;
+  const updated = ctx.db.transaction(() => {
+    const current = findUserById(ctx.db, target.id);
+    if (!current) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
+    if (email !== undefined) {
+      const owner = findUserByEmail(ctx.db, email);
+      if (owner && owner.id !== current.id) throw new WpError('rest_user_invalid_email', 'Invalid email address.', 400);
+    }
+    ctx.db
+      .prepare(
+        `UPDATE users SET email = ?, first_name = ?, last_name = ?, display_name = ?, pass_hash = ?, meta = ? WHERE id = ?`,
+      )
+      .run(
+        email ?? current.email,
+        firstName !== undefined ? sanitizeTextField(firstName) : current.first_name,
+        lastName !== undefined ? sanitizeTextField(lastName) : current.last_name,
+        name !== undefined ? sanitizeTextField(name) || current.display_name : current.display_name,
+        hash ?? current.pass_hash,
+        mergedMeta(current, meta),
+        current.id,
+      );
+    return findUserById(ctx.db, current.id) as UserRow;
+  })();
+  return { body: userJson(siteBase(req), updated, 'edit') };
+}
+
+export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  registerRest(app, ctx, { path: '/wp/v2/users', namespace: 'wp/v2', POST: (req, who) => createUser(ctx, req, who) });
+  registerRest(app, ctx, {
+    path: '/wp/v2/users/:id(^\\d+$)',
+    namespace: 'wp/v2',
+    GET: (req, who) => getUser(ctx, req, who),
+    POST: (req, who) => updateUser(ctx, req, who),
+  });
+}

@@ -1,0 +1,72 @@
+import type { Db } from '../db.js';
+import { addCategory, addMedia, addProduct, clearCatalogue, seedBlocks, seedBranches, seedOffers, seedSlides } from './catalogue.js';
+
+export interface ScenarioContext {
+  demoId: number;
+  adminId: number;
+}
+
+/**
+ * Named store states for tests. Each runs on the freshly seeded default store, inside the
+ * reset's transaction; adding one is a few lines here.
+ */
+export type Scenario = (db: Db, ctx: ScenarioContext) => void;
+
+export const PRODUCT_NO_PICTURE = 2056;
+export const BENCH_CATEGORY = 901;
+
+export function putInCart(db: Db, userId: number, productId: number, quantity: number): void {
+  db.prepare(
+    `INSERT INTO cart_items (user_id, product_id, quantity) VALUES (?, ?, ?)
+     ON CONFLICT(user_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
+  ).run(userId, productId, quantity);
+}
+
+function setMeta(db: Db, userId: number, key: string, value: string): void {
+  db.prepare("UPDATE users SET meta = json_set(meta, '$.' || ?, ?) WHERE id = ?").run(key, value, userId);
+}
+
+const deletePosts = (db: Db, type: string) => db.prepare('DELETE FROM posts WHERE type = ?').run(type);
+
+export const scenarios: Record<string, Scenario> = {
+  default: () => {},
+  'empty-catalogue': (db) => clearCatalogue(db),
+  'empty-slider': (db) => deletePosts(db, 'slider'),
+  'empty-cart': () => {},
+  'cart-two': (db, { demoId }) => {
+    putInCart(db, demoId, 2001, 2);
+    putInCart(db, demoId, 2013, 1);
+  },
+  'cart-three': (db, { demoId }) => {
+    putInCart(db, demoId, 2001, 2);
+    putInCart(db, demoId, 2013, 1);
+    putInCart(db, demoId, PRODUCT_NO_PICTURE, 3);
+  },
+  'offers-recorded': (db, { demoId }) => setMeta(db, demoId, 'offers_ids', '[701,703]'),
+  'offers-30': (db) => {
+    deletePosts(db, 'offers');
+    seedOffers(db, 30);
+  },
+  'branches-25': (db) => {
+    deletePosts(db, 'branches');
+    seedBranches(db, 25);
+  },
+  bench: (db) => {
+    clearCatalogue(db);
+    seedBlocks(db, 8);
+    seedSlides(db);
+    addCategory(db, { id: BENCH_CATEGORY, slug: 'bench', ar: 'تشكيلة كبيرة', en: 'Large assortment' });
+    const shared = Array.from({ length: 10 }, (_, i) => addMedia(db, 'product', `bench-${i}`, 'صورة', 'Picture'));
+    for (let i = 0; i < 500; i++) {
+      addProduct(db, {
+        id: 10001 + i,
+        ar: `صنف ${i + 1}`,
+        en: `Item ${i + 1}`,
+        price: String(20 + (i % 40) * 5),
+        categories: [BENCH_CATEGORY],
+        imageIds: [shared[i % shared.length]],
+        hoursAfterStart: i,
+      });
+    }
+  },
+};

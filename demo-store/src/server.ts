@@ -1,0 +1,237 @@
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { BasicAuthenticator } from './auth.js';
+import { loadConfig, type StoreConfig } from './config.js';
+import { PushHub, RequestLog, type Fault, type StoreContext } from './context.js';
+import { cors } from './cors.js';
+import { getSetting, openDb } from './db.js';
+import { ImageStore, PLACEHOLDER_PATH } from './images/store.js';
+import { cartRoutes } from './routes/cart.js';
+import { devRoutes } from './routes/dev.js';
+import { loginRoutes } from './routes/login.js';
+import { orderRoutes } from './routes/orders.js';
+import { postRoutes } from './routes/posts.js';
+import { productRoutes } from './routes/products.js';
+import { resetRoutes } from './routes/reset.js';
+import { userRoutes } from './routes/users.js';
+import { resetStore } from './seed/index.js';
+import { resolveAppFile, sendAppFile } from './static.js';
+import { noRoute, parsePhpQuery, sendJson, sendWpError, siteBase } from './wp.js';
+
+export interface BuildOptions {
+  dataDir: string;
+  dev?: boolean;
+  appDir?: string;
+  logger?: boolean;
+  /** Tests pass their own; otherwise .env.demo and the environment. */
+  config?: StoreConfig;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+const SECRET_PARAMS = /([?&](?:password|consumer_secret|consumer_key|code)=)[^&]*/gi;
+
+/** Request lines for the log, with passwords and keys blanked out. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[redacted]');
+}
+
+const RESERVED = /^\/(wp-json|api|__dev|__test|wp-content)(\/|$)/i;
+
+function pathnameOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+// WordPress drops trailing slashes and matches routes without regard to case.
+const routeKey = (path: string) => path.replace(/\/+$/, '').toLowerCase() || '/';
+
+function takeFault(ctx: StoreContext, req: FastifyRequest): Fault | undefined {
+  const key = routeKey(pathnameOf(req.url));
+  const i = ctx.faults.findIndex((f) => routeKey(f.path) === key && (!f.method || f.method === req.method));
+  if (i < 0) return undefined;
+  const fault = ctx.faults[i];
+  if (fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) ctx.faults.splice(i, 1);
+  }
+  return fault;
+}
+
+const FAULT_HTML =
+  '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>WordPress &rsaquo; Error</title></head>' +
+  '<body id="error-page"><div class="wp-die-message"><p>There has been a critical error on this website.</p></div></body></html>';
+
+async function applyFault(req: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<boolean> {
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+  const status = fault.status ?? (fault.hasBody || fault.html || fault.cut ? 200 : undefined);
+  if (fault.cut) {
+    const full = fault.hasBody
+      ? typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
+      : '[{"id":1,"title":{"rendered":"A body that the connection cut before its end"}}]';
+    reply.hijack();
+    reply.raw.writeHead(status ?? 200, {
+      'Content-Type': 'application/json; charset=UTF-8',
+      'Content-Length': Buffer.byteLength(full),
+      ...cors(req),
+    });
+    reply.raw.write(full.slice(0, Math.max(1, Math.floor(full.length / 2))));
+    reply.raw.destroy();
+    return true;
+  }
+  if (fault.html) {
+    reply.code(status ?? 200).type('text/html; charset=UTF-8').send(FAULT_HTML);
+    return true;
+  }
+  if (fault.hasBody) {
+    const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+    reply.code(status ?? 200).type('application/json; charset=UTF-8').send(text);
+    return true;
+  }
+  if (status !== undefined) {
+    sendJson(reply, status, { code: 'demo_fault', message: `Fault injected for ${fault.path}.`, data: { status } });
+    return true;
+  }
+  return false;
+}
+
+function placeholderPage(appDir: string | undefined): string {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Mielora demo store</title></head><body>
+<main><h1>Mielora demo store</h1><p>The store is running, but the app is not built${appDir ? ` in ${appDir}` : ''}.
+Run <code>npm start</code>, which builds it first.</p></main></body></html>`;
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const cfg = opts.config ?? loadConfig();
+  const db = openDb(opts.dataDir);
+  if (!getSetting(db, 'seeded')) await resetStore(db, cfg, 'default');
+  const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: {
+      caseSensitive: false,
+      ignoreTrailingSlash: true,
+      ignoreDuplicateSlashes: false,
+      querystringParser: (q: string) => parsePhpQuery(q),
+    },
+  });
+
+  const ctx: StoreContext = {
+    db,
+    cfg,
+    basic: new BasicAuthenticator(db),
+    dev: !!opts.dev,
+    dataDir: opts.dataDir,
+    images: new ImageStore(opts.dataDir),
+    faults: [],
+    requests: new RequestLog(500),
+    push: new PushHub(),
+  };
+
+  // Bodies are kept as text; each route family reads them the way its plugin does.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    req.rawBodyText = body as string;
+    done(null, body);
+  });
+
+  app.addHook('preHandler', async (req, reply) => {
+    const path = pathnameOf(req.url);
+    if (ctx.dev && !/^\/(__test|__dev)(\/|$)/i.test(path) && (RESERVED.test(path) || path === PLACEHOLDER_PATH)) {
+      ctx.requests.add({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.rawBodyText ?? '' });
+    }
+    if (!ctx.dev || ctx.faults.length === 0 || req.is404) return;
+    const fault = takeFault(ctx, req);
+    if (fault && (await applyFault(req, reply, fault))) return reply;
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [name, value] of Object.entries(cors(req))) reply.header(name, value);
+    if (/^\/wp-json(\/|$)/i.test(pathnameOf(req.url))) {
+      reply.header('X-Robots-Tag', 'noindex');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      const apiLink = `<${siteBase(req)}/wp-json/>; rel="https://api.w.org/"`;
+      const existing = reply.getHeader('Link');
+      reply.header('Link', existing ? `${apiLink}, ${String(existing)}` : apiLink);
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return sendJson(reply, 413, {
+        code: 'rest_request_too_large',
+        message: `The request body is larger than ${BODY_LIMIT} bytes.`,
+        data: { status: 413 },
+      });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return sendJson(reply, err.statusCode, { code: 'rest_bad_request', message: 'The request could not be read.', data: { status: err.statusCode } });
+    }
+    req.log.error({ err }, 'unhandled error');
+    // What a WordPress fatal error answers on a REST route: no trace, no detail.
+    return sendJson(reply, 500, {
+      code: 'internal_server_error',
+      message: '<p>There has been a critical error on this website.</p>',
+      data: { status: 500 },
+      additional_errors: [],
+    });
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = pathnameOf(req.url);
+    if (/^\/wp-json(\/|$)/i.test(path)) return sendWpError(reply, noRoute());
+    if (req.method === 'OPTIONS') return reply.code(200).send('');
+    if (/^\/api(\/|$)/i.test(path)) return sendJson(reply, 404, { status: 'error', error: 'Unknown method.' });
+    if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(path)) {
+      if (appDir) {
+        const file = resolveAppFile(appDir, path);
+        if (file) return sendAppFile(reply, file, appDir);
+        const accept = String(req.headers.accept ?? '');
+        const index = resolveAppFile(appDir, '/index.html');
+        if (index && (accept.includes('text/html') || accept.includes('*/*') || accept === '')) {
+          return sendAppFile(reply, index, appDir);
+        }
+      }
+      if (path === '/') return reply.code(503).type('text/html; charset=utf-8').send(placeholderPage(appDir));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.get('/wp-content/uploads/*', async (req, reply) => {
+    const bytes = ctx.images.byUploadPath(db, pathnameOf(req.url));
+    if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/jpeg').send(bytes);
+  });
+  app.get(PLACEHOLDER_PATH, async (_req, reply) =>
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/jpeg').send(ctx.images.placeholder()),
+  );
+
+  postRoutes(app, ctx);
+  productRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  userRoutes(app, ctx);
+  loginRoutes(app, ctx);
+  resetRoutes(app, ctx);
+  cartRoutes(app, ctx);
+  if (ctx.dev) devRoutes(app, ctx);
+
+  const ping = setInterval(() => ctx.push.ping(), 20_000);
+  ping.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(ping);
+    ctx.push.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,15 +1,112 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import {
+  buildProgress,
+  navigateAndFinish,
+  navigateTo,
+  paths,
+  showToast,
+  useRouter,
+} from '../../shared/componenets/components';
+import { tr } from '../../translations/i18n';
+import { logincubit } from './cubit/cubit';
+import { LoginStateError, LoginStateLoading, LoginStateSuccess } from './cubit/states';
+import { LoginEditText } from './loginedittext';
+import './login.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function Login_Screen(): ReactNode {
+function LoginForm(): ReactNode {
   const { t } = useTranslation();
+  const cubit = useCubit(logincubit);
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const dialog = useRef<(() => void) | null>(null);
+
+  const closeDialog = () => {
+    dialog.current?.();
+    dialog.current = null;
+  };
+  // A dialog of this screen never outlives it.
+  useEffect(() => {
+    const open = dialog;
+    return () => open.current?.();
+  }, []);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof LoginStateLoading) {
+      closeDialog();
+      dialog.current = buildProgress(tr('toast_login'));
+    } else if (state instanceof LoginStateSuccess) {
+      closeDialog();
+      showToast(tr('toast_login_success'));
+      // After a logout this screen is alone on the stack: there is nothing to go back to.
+      if (router.canGoBack()) router.goBack();
+      else navigateAndFinish(router, paths.home);
+    } else if (state instanceof LoginStateError) {
+      closeDialog();
+      dialog.current = buildProgress(state.error, { error: true });
+    }
+  });
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (username === '' || password === '') {
+      showToast(tr('toast_nodata'));
+      return;
+    }
+    void cubit.login(username, password);
+  };
+
+  return (
+    <form className="login-column" onSubmit={submit} noValidate>
+      <img className="login-logo" src="images/redlogo.png" alt="Mielora" />
+      <LoginEditText
+        value={username}
+        onChange={setUsername}
+        hint={t('email')}
+        label={t('email')}
+        autoComplete="username"
+      />
+      <LoginEditText
+        value={password}
+        onChange={setPassword}
+        hint={t('password')}
+        label={t('password')}
+        isPassword
+        issecure={hidePassword}
+        setstate={() => setHidePassword((h) => !h)}
+        autoComplete="current-password"
+      />
+      <button
+        type="button"
+        className="login-forget"
+        onClick={() => navigateTo(router, paths.resetPassword)}
+      >
+        {t('forget_pass')}
+      </button>
+      <button type="submit" className="login-submit">
+        {t('login_text')}
+      </button>
+      <button type="button" className="login-new" onClick={() => navigateTo(router, paths.signup)}>
+        {t('new_user')}
+      </button>
+    </form>
+  );
+}
+
+export function Login_Screen(): ReactNode {
   return (
     <IonPage id="login-page">
-      <AppBarshape title={t('login_text')} />
-      <IonContent />
+      <img className="login-backdrop" src="images/background.png" alt="" />
+      <div className="login-dim" />
+      <IonContent className="login-content">
+        <BlocProvider type={logincubit} create={() => new logincubit()}>
+          <LoginForm />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,130 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
+import { appLists } from '../../shared/app_lists';
+import {
+  a11y,
+  navigateAndFinish,
+  navigateTo,
+  NoConnection,
+  paths,
+  useRouter,
+} from '../../shared/componenets/components';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import type { TranslationKey } from '../../translations/codegen_loader.g';
+import { ProfileofuserCubit } from './cubit/cubit';
+import { ProfileofuserLoadingState, ProfileofuserSuccessState } from './cubit/states';
+import { ProfileData } from './profiledata';
+import './profile.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function Profileofuser_Screen(): ReactNode {
+/**
+ * The profile slot: the user record last shown by a profile screen, read by the update screen.
+ * It lives in the application-wide lists so that it outlives this screen.
+ */
+export const profileofuser = {
+  get value(): Json | undefined {
+    return appLists.profileofuser;
+  },
+  set value(record: Json | undefined) {
+    appLists.profileofuser = record;
+  },
+};
+
+function present(value: unknown): value is string | number {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+/** The rows of the profile, in order; a record without `email` or `meta` simply shows fewer. */
+export function profileRows(user: Json): Array<{ key: TranslationKey; value: string }> {
+  const rows: Array<{ key: TranslationKey; value: string }> = [];
+  if (present(user?.name)) rows.push({ key: 'name', value: String(user.name) });
+  if (present(user?.email)) rows.push({ key: 'email', value: String(user.email) });
+  const meta = user?.meta;
+  const phone = meta?.phone_number;
+  if (present(phone) && String(phone) !== '') rows.push({ key: 'phonenumber', value: String(phone) });
+  const address = meta?.address;
+  if (present(address) && String(address) !== '') rows.push({ key: 'address', value: String(address) });
+  return rows;
+}
+
+function ProfileView(): ReactNode {
   const { t } = useTranslation();
+  const router = useRouter();
+  const user = profileofuser.value;
+  const close = () => (router.canGoBack() ? router.goBack() : navigateAndFinish(router, paths.home));
+  return (
+    <>
+      <header className="profile-header">
+        <img className="profile-header__picture" src="images/pattern.png" alt="" />
+        <div className="profile-header__inner">
+          <div className="profile-header__bar">
+            <button type="button" className="profile-back" aria-label={a11y('back')} onClick={close}>
+              <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+            </button>
+            <h1 className="profile-title">{t('profile')}</h1>
+          </div>
+          <div className="profile-avatar" aria-hidden="true" />
+          {present(user?.name) && <p className="profile-name">{String(user.name)}</p>}
+        </div>
+      </header>
+      <section className="profile-body">
+        <img className="profile-body__picture" src="images/background.png" alt="" />
+        <div className="profile-body__inner">
+          {profileRows(user).map((row) => (
+            <ProfileData key={row.key} label={t(row.key)} value={row.value} />
+          ))}
+          <button
+            type="button"
+            className="profile-update"
+            onClick={() => navigateTo(router, paths.updateUser, {})}
+          >
+            {t('update_profile')}
+          </button>
+        </div>
+      </section>
+    </>
+  );
+}
+
+function ProfileBody(): ReactNode {
+  const cubit = useCubit(ProfileofuserCubit);
+  const state = useCubitState(cubit);
+  if (state instanceof ProfileofuserSuccessState) {
+    // The slot is filled before the success view is built, which reads only the slot. Done here
+    // rather than in a listener, so an answer that beats the subscription still reaches it.
+    profileofuser.value = cubit.user;
+    return <ProfileView />;
+  }
+  if (state instanceof ProfileofuserLoadingState)
+    return (
+      <div className="profile-centre">
+        <IonSpinner name="circular" aria-label={a11y('loading')} />
+      </div>
+    );
+  return (
+    <div className="profile-centre">
+      <NoConnection onRetry={() => void cubit.getProfileofuser()} />
+    </div>
+  );
+}
+
+export function Profileofuser_Screen(): ReactNode {
   return (
     <IonPage id="profile-page">
-      <AppBarshape title={t('profile')} />
-      <IonContent />
+      <IonContent className="profile-content">
+        <BlocProvider
+          type={ProfileofuserCubit}
+          create={() => {
+            const c = new ProfileofuserCubit();
+            void c.getProfileofuser();
+            return c;
+          }}
+        >
+          <ProfileBody />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

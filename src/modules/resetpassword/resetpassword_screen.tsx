@@ -1,15 +1,94 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward, heartOutline, mailOutline } from 'ionicons/icons';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
+import { showToast } from '../../shared/componenets/components';
+import { tr } from '../../translations/i18n';
+import { SignupEditText } from '../signup/signupedittext';
+import { ResetPasswordCubit } from './cubit/cubit';
+import { ResetPasswordSuccessState } from './cubit/states';
+import './resetpassword.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-function ResetPasswordScreen(): ReactNode {
+function ResetPasswordForm(): ReactNode {
   const { t } = useTranslation();
+  const cubit = useCubit(ResetPasswordCubit);
+  const state = useCubitState(cubit);
+  // The second step's inputs keep their text while hidden, for the next time they show.
+  const [email, setEmail] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [code, setCode] = useState('');
+  const secondStep = state instanceof ResetPasswordSuccessState;
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (secondStep) {
+      if (code === '' || newPassword === '') {
+        showToast(tr('toast_nodata'));
+        return;
+      }
+      void cubit.setNewpassword(email, newPassword, code);
+    } else {
+      if (email === '') {
+        showToast(tr('toast_nodata'));
+        return;
+      }
+      void cubit.getcode(email);
+    }
+  };
+
+  return (
+    <form className="resetpassword-column" onSubmit={submit} noValidate>
+      <div className="resetpassword-header">
+        <IonIcon icon={arrowForward} className="resetpassword-header__icon mielora-flip-rtl" aria-hidden="true" />
+        <h1 className="resetpassword-title">{t('reset_pass')}</h1>
+      </div>
+      <img className="resetpassword-picture" src="images/reset.png" alt="" />
+      <h2 className="resetpassword-title resetpassword-title--centre">{t('reset_pass')}</h2>
+      <SignupEditText
+        value={email}
+        onChange={setEmail}
+        hint={t('email')}
+        icon={mailOutline}
+        keyboard="name"
+        autoComplete="email"
+      />
+      {secondStep && (
+        <>
+          <SignupEditText
+            value={newPassword}
+            onChange={setNewPassword}
+            hint={t('new_pass')}
+            icon={heartOutline}
+            keyboard="name"
+            autoComplete="new-password"
+          />
+          <SignupEditText
+            value={code}
+            onChange={setCode}
+            hint={t('code')}
+            icon={heartOutline}
+            keyboard="name"
+            autoComplete="one-time-code"
+          />
+        </>
+      )}
+      <button type="submit" className="resetpassword-button">
+        {secondStep ? t('confirm') : t('send')}
+      </button>
+    </form>
+  );
+}
+
+function ResetPasswordScreen(): ReactNode {
   return (
     <IonPage id="resetPassword-page">
-      <AppBarshape title={t('reset_pass')} />
-      <IonContent />
+      <img className="resetpassword-backdrop" src="images/background.png" alt="" />
+      <IonContent className="resetpassword-content">
+        <BlocProvider type={ResetPasswordCubit} create={() => new ResetPasswordCubit()}>
+          <ResetPasswordForm />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,135 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import {
+  buildProgress,
+  navigateAndFinish,
+  paths,
+  showToast,
+  useRouter,
+} from '../../shared/componenets/components';
+import { tr } from '../../translations/i18n';
+import { SignupCubit } from './cubit/cubit';
+import { SignupStateError, SignupStateLoading, SignupStateSuccess } from './cubit/states';
+import { SignupEditText } from './signupedittext';
+import './signup.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function Signup(): ReactNode {
+function SignupForm(): ReactNode {
   const { t } = useTranslation();
+  const cubit = useCubit(SignupCubit);
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [hidePassword, setHidePassword] = useState(true);
+  const dialog = useRef<(() => void) | null>(null);
+
+  const closeDialog = () => {
+    dialog.current?.();
+    dialog.current = null;
+  };
+  useEffect(() => {
+    const open = dialog;
+    return () => open.current?.();
+  }, []);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof SignupStateLoading) {
+      closeDialog();
+      dialog.current = buildProgress(tr('toast_login'));
+    } else if (state instanceof SignupStateSuccess) {
+      closeDialog();
+      showToast(tr('toast_login_success'));
+      if (router.canGoBack()) router.goBack();
+      else navigateAndFinish(router, paths.home);
+    } else if (state instanceof SignupStateError) {
+      closeDialog();
+      dialog.current = buildProgress(state.error, { error: true });
+    }
+  });
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (username === '' || email === '' || password === '' || phone === '') {
+      showToast(tr('toast_nodata'));
+      return;
+    }
+    // An account whose password was mistyped once could never be logged into.
+    if (confirmation !== password) {
+      showToast(tr('pass_mismatch'));
+      return;
+    }
+    void cubit.Signupp(email, username, password, phone);
+  };
+
+  return (
+    <form className="signup-column" onSubmit={submit} noValidate>
+      <img className="signup-logo" src="images/redlogo.png" alt="Mielora" />
+      <SignupEditText
+        value={username}
+        onChange={setUsername}
+        hint={t('username')}
+        icon={createOutline}
+        keyboard="name"
+        autoComplete="given-name"
+      />
+      <SignupEditText
+        value={email}
+        onChange={setEmail}
+        hint={t('email')}
+        icon={mailOutline}
+        keyboard="email"
+        autoComplete="email"
+      />
+      <SignupEditText
+        value={phone}
+        onChange={setPhone}
+        hint={t('phonenumber')}
+        icon={callOutline}
+        keyboard="phone"
+        autoComplete="tel"
+      />
+      <SignupEditText
+        value={password}
+        onChange={setPassword}
+        hint={t('password')}
+        icon={shieldCheckmarkOutline}
+        keyboard="email"
+        isPassword
+        issecure={hidePassword}
+        setstate={() => setHidePassword((h) => !h)}
+        autoComplete="new-password"
+      />
+      <SignupEditText
+        value={confirmation}
+        onChange={setConfirmation}
+        hint={t('confirm_pass')}
+        icon={shieldCheckmarkOutline}
+        keyboard="visiblePassword"
+        issecure={hidePassword}
+        autoComplete="new-password"
+      />
+      <button type="submit" className="signup-create">
+        {t('create')}
+      </button>
+    </form>
+  );
+}
+
+export function Signup(): ReactNode {
   return (
     <IonPage id="signup-page">
-      <AppBarshape title={t('new_user')} />
-      <IonContent />
+      <img className="signup-backdrop" src="images/background.png" alt="" />
+      <div className="signup-dim" />
+      <IonContent className="signup-content">
+        <BlocProvider type={SignupCubit} create={() => new SignupCubit()}>
+          <SignupForm />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,100 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { add, callOutline, heartOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { appLists } from '../../shared/app_lists';
+import {
+  buildProgress,
+  navigateAndFinish,
+  navigateTo,
+  paths,
+  showToast,
+  useRouter,
+} from '../../shared/componenets/components';
+import { tr } from '../../translations/i18n';
+import { Update_userCubit } from './cubit/cubit';
+import { Update_userStateError, Update_userStateLoading, Update_userStateSuccess } from './cubit/states';
+import { UpdateEditText } from './updateedittext';
+import './updateuser.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function Update_user(): ReactNode {
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function UpdateForm(): ReactNode {
   const { t } = useTranslation();
+  const cubit = useCubit(Update_userCubit);
+  const router = useRouter();
+  // Filled once, from the record the profile screen showed.
+  const [name, setName] = useState(() => text(appLists.profileofuser?.name));
+  const [phone, setPhone] = useState(() => text(appLists.profileofuser?.meta?.phone_number));
+  const [address, setAddress] = useState(() => text(appLists.profileofuser?.meta?.address));
+  const dialog = useRef<(() => void) | null>(null);
+
+  const closeDialog = () => {
+    dialog.current?.();
+    dialog.current = null;
+  };
+  useEffect(() => {
+    const open = dialog;
+    return () => open.current?.();
+  }, []);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof Update_userStateLoading) {
+      closeDialog();
+      dialog.current = buildProgress(tr('toast_login'));
+    } else if (state instanceof Update_userStateSuccess) {
+      closeDialog();
+      showToast(tr('update_profile'));
+      navigateTo(router, paths.profile, {});
+    } else if (state instanceof Update_userStateError) {
+      closeDialog();
+      dialog.current = buildProgress(state.error, { error: true });
+    }
+  });
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (address === '' || phone === '') {
+      showToast(tr('toast_nodata'));
+      return;
+    }
+    void cubit.Update_user(address, phone);
+  };
+
+  return (
+    <form className="updateuser-column" onSubmit={submit} noValidate>
+      <img className="updateuser-logo" src="images/redlogo.png" alt="Mielora" />
+      <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
+      <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />
+      <UpdateEditText value={address} onChange={setAddress} hint={t('address')} icon={add} keyboard="email" autoComplete="street-address" />
+      <button type="submit" className="updateuser-submit">
+        {t('update_profile')}
+      </button>
+    </form>
+  );
+}
+
+export function Update_user(): ReactNode {
+  const router = useRouter();
+  // Reached without a profile shown first (a reload): there is nothing to start from.
+  const lost = appLists.profileofuser === undefined;
+  useEffect(() => {
+    if (lost) navigateAndFinish(router, paths.home);
+  }, [lost, router]);
   return (
     <IonPage id="updateUser-page">
-      <AppBarshape title={t('update_profile')} />
-      <IonContent />
+      <img className="updateuser-backdrop" src="images/background.png" alt="" />
+      <div className="updateuser-dim" />
+      <IonContent className="updateuser-content">
+        {!lost && (
+          <BlocProvider type={Update_userCubit} create={() => new Update_userCubit()}>
+            <UpdateForm />
+          </BlocProvider>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import type { HTMLAttributes, ReactNode } from 'react';
+import './updateedittext.css';
+
+export type UpdateKeyboard = 'name' | 'phone' | 'email';
+
+type InputHints = Pick<
+  HTMLAttributes<HTMLInputElement>,
+  'inputMode' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'
+>;
+
+// Never type="email" or "tel": what the customer typed is sent exactly as it stands.
+const keyboards: Record<UpdateKeyboard, InputHints> = {
+  name: { inputMode: 'text', autoCapitalize: 'words' },
+  phone: { inputMode: 'tel', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+  email: { inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+};
+
+export interface UpdateEditTextProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** The hint, which also names the input for screen readers. */
+  hint: string;
+  icon: string;
+  keyboard: UpdateKeyboard;
+  autoComplete?: string;
+}
+
+/** A rounded white input row: the icon in red, a short grey rule, then the input to the end. */
+export function UpdateEditText(props: UpdateEditTextProps): ReactNode {
+  return (
+    <div className="updateuser-field">
+      <IonIcon icon={props.icon} className="updateuser-field__icon" aria-hidden="true" />
+      <span className="updateuser-field__rule" aria-hidden="true" />
+      <input
+        className="updateuser-field__input"
+        type="text"
+        value={props.value}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        autoComplete={props.autoComplete}
+        {...keyboards[props.keyboard]}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+export const updateedittext = UpdateEditText;

@@ -35,7 +35,6 @@ if (stale) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const { demoCustomer } = await import('../demo-store/src/seed/customer.ts').catch(() => ({}));
 const store = spawn(
   'npx',
   ['tsx', 'demo-store/src/cli.ts', '--port', String(port), '--host', host, '--data', '.demo-data', '--dev', '--app', appDir],
@@ -47,10 +46,7 @@ for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => store.kill(sig));
 for (let i = 0; i < 300; i++) {
   try {
     await fetch(`${origin}/wp-json/`);
-    console.log(`\nMielora is running at ${origin}/ (open it in a phone-sized browser window)`);
-    if (demoCustomer) {
-      console.log(`Demo customer: user name "${demoCustomer.username}" or e-mail "${demoCustomer.email}", password "${demoCustomer.password}"`);
-    }
+    console.log(`\nMielora is running at ${origin}/ — open it in a phone-sized browser window; the demo customer's login is printed above`);
     console.log('Stop with Ctrl+C.');
     break;
   } catch {

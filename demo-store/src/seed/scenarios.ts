@@ -54,6 +54,9 @@ export const scenarios: Record<string, Scenario> = {
   bench: (db) => {
     clearCatalogue(db);
     seedBlocks(db, 8);
+    // The first home block opens the large category, so the benchmark walks there from home.
+    db.prepare("UPDATE posts SET fields_ar = json_set(fields_ar, '$.categoryid', ?), fields_en = json_set(fields_en, '$.categoryid', ?) WHERE id = 601")
+      .run(String(BENCH_CATEGORY), String(BENCH_CATEGORY));
     seedSlides(db);
     addCategory(db, { id: BENCH_CATEGORY, slug: 'bench', ar: 'تشكيلة كبيرة', en: 'Large assortment' });
     const shared = Array.from({ length: 10 }, (_, i) => addMedia(db, 'product', `bench-${i}`, 'صورة', 'Picture'));

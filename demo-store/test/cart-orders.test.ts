@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cartItemKey } from '../src/routes/cart.js';
 import { PRODUCT_NO_PICTURE } from '../src/seed/scenarios.js';
-import { get, KEYS, makeStore, post, TEST_CONFIG, type TestStore } from './helpers.js';
+import { ADMIN_AUTH, get, KEYS, makeStore, post, TEST_CONFIG, type TestStore } from './helpers.js';
 
 let store: TestStore;
 beforeAll(async () => {
@@ -151,10 +151,12 @@ describe('over a real connection', () => {
   });
 
   it('ends 200 overlapping cart changes with the quantities a serial run gives', async () => {
-    const send = (route: string, body: unknown) =>
+    // Half carry the administrator header, as the app's do after a home-feed request, so the
+    // asynchronous credential check interleaves with the cart writes.
+    const send = (route: string, body: unknown, admin: boolean) =>
       fetch(`${base}/wp-json/wp/v2/cart/${route}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: { 'content-type': 'application/json; charset=utf-8', ...(admin ? { authorization: ADMIN_AUTH } : {}) },
         body: JSON.stringify(body),
       }).then((r) => r.status);
     const expected = new Map<number, number>();
@@ -162,7 +164,7 @@ describe('over a real connection', () => {
     for (let i = 0; i < 200; i++) {
       const product = 2001 + (i % 4);
       expected.set(product, (expected.get(product) ?? 0) + 1);
-      calls.push(send('add-item', { product_id: product, quantity: 1, user_id: 2 }));
+      calls.push(send('add-item', { product_id: product, quantity: 1, user_id: 2 }, i % 2 === 0));
     }
     expect(new Set(await Promise.all(calls))).toEqual(new Set([200]));
     const res = await fetch(`${base}/wp-json/wp/v2/cart/getdata`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user_id":2}' });

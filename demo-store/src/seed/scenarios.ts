@@ -43,6 +43,11 @@ export const scenarios: Record<string, Scenario> = {
     putInCart(db, demoId, PRODUCT_NO_PICTURE, 3);
   },
   'offers-recorded': (db, { demoId }) => setMeta(db, demoId, 'offers_ids', '[701,703]'),
+  // The demo customer gave neither a phone number nor an address.
+  'customer-no-contact': (db, { demoId }) => {
+    setMeta(db, demoId, 'phone_number', '');
+    setMeta(db, demoId, 'address', '');
+  },
   'offers-30': (db) => {
     deletePosts(db, 'offers');
     seedOffers(db, 30);

@@ -1,15 +1,76 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { a11y, AppBarshape, NoConnection } from '../../shared/componenets/components';
+import { appLists } from '../../shared/app_lists';
+import { currentLanguage } from '../../translations/i18n';
+import { Categoryitem } from './category_item';
+import { CategoriesCubit } from './cubit/cubit';
+import {
+  CategoriesLoadingState,
+  CategoriesSuccessState,
+  type CategoriesStates,
+} from './cubit/states';
+import './categories.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+function CategoriesBody(): ReactNode {
+  const cubit = useCubit(CategoriesCubit);
+  const lang = useRef(currentLanguage());
+  lang.current = currentLanguage();
+  return (
+    <BlocConsumer<CategoriesStates>
+      cubit={cubit}
+      builder={(state) => {
+        // Every state refreshes the app-wide list, so the list outlives this screen.
+        appLists.Categories = cubit.categories;
+        if (state instanceof CategoriesSuccessState) {
+          return (
+            <div className="categories-list">
+              <div
+                className="categories-banner"
+                style={{ backgroundImage: 'url(images/panner.png)' }}
+                aria-hidden="true"
+              />
+              {appLists.Categories.map((category, i) => (
+                <Fragment key={`${String(category?.id)}-${i}`}>
+                  <hr className="categories-divider" />
+                  <Categoryitem category={category} />
+                </Fragment>
+              ))}
+            </div>
+          );
+        }
+        if (state instanceof CategoriesLoadingState) {
+          return (
+            <div className="categories-spinner">
+              <div className="mielora-spinner" role="progressbar" aria-label={a11y('loading')} />
+            </div>
+          );
+        }
+        return <NoConnection onRetry={() => void cubit.getCategories(lang.current)} />;
+      }}
+    />
+  );
+}
+
 export function Categories_Screen(): ReactNode {
   const { t } = useTranslation();
   return (
     <IonPage id="categories-page">
       <AppBarshape title={t('products')} />
-      <IonContent />
+      <IonContent>
+        <BlocProvider
+          type={CategoriesCubit}
+          create={() => {
+            const c = new CategoriesCubit();
+            void c.getCategories(currentLanguage());
+            return c;
+          }}
+        >
+          <CategoriesBody />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

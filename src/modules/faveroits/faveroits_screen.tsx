@@ -1,15 +1,71 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { a11y, AppBarshape, NoConnection, Productitem } from '../../shared/componenets/components';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import { currentLanguage } from '../../translations/i18n';
+import { FaveroitsCubit } from './cubit/cubit';
+import { FaveroitsLoadingState, FaveroitsSuccessState, type FaveroitsStates } from './cubit/states';
+import './faveroits.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+/** The favourite products last shown; it outlives the screen. */
+export const favouriteLists: { products: Json[] } = { products: [] };
+
+function FavouritesBody(): ReactNode {
+  const cubit = useCubit(FaveroitsCubit);
+  const lang = useRef(currentLanguage());
+  lang.current = currentLanguage();
+  return (
+    <BlocConsumer<FaveroitsStates>
+      cubit={cubit}
+      listener={(state) => {
+        if (state instanceof FaveroitsSuccessState) favouriteLists.products = cubit.products;
+      }}
+      builder={(state) => {
+        if (state instanceof FaveroitsSuccessState) {
+          return (
+            <div className="mielora-product-grid faveroits-grid">
+              {favouriteLists.products.map((product, i) => (
+                <Productitem key={`${String(product?.id)}-${i}`} product={product} />
+              ))}
+            </div>
+          );
+        }
+        if (state instanceof FaveroitsLoadingState) {
+          return (
+            <div className="faveroits-center">
+              <div className="mielora-spinner" role="progressbar" aria-label={a11y('loading')} />
+            </div>
+          );
+        }
+        return (
+          <div className="faveroits-noconnection">
+            <NoConnection onRetry={() => void cubit.getProducts(lang.current)} />
+          </div>
+        );
+      }}
+    />
+  );
+}
+
 export function Favirots_Screen(): ReactNode {
   const { t } = useTranslation();
   return (
     <IonPage id="favourites-page">
       <AppBarshape title={t('fav')} />
-      <IonContent />
+      <IonContent>
+        <BlocProvider
+          type={FaveroitsCubit}
+          create={() => {
+            const c = new FaveroitsCubit();
+            void c.getProducts(currentLanguage());
+            return c;
+          }}
+        >
+          <FavouritesBody />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

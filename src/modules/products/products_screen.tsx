@@ -1,16 +1,146 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import {
+  a11y,
+  AppBarshape,
+  LoaderProgress,
+  navigateAndFinish,
+  NoConnection,
+  paths,
+  Productitem,
+  useRouter,
+  useTravel,
+} from '../../shared/componenets/components';
+import { appLists } from '../../shared/app_lists';
+import { currentLanguage } from '../../translations/i18n';
+import { ProductsCubit } from './cubit/cubit';
+import {
+  NOProductsLoadingMoreState,
+  ProductsFailedState,
+  ProductsLoadingMoreState,
+  ProductsLoadingState,
+  ProductsSuccessState,
+  type ProductsStates,
+} from './cubit/states';
+import { positionOf, shouldLoadMore } from './paging';
+import './products.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function Products_Screen(): ReactNode {
-  const { t } = useTranslation();
+export interface ProductsTravel {
+  /** The category id, a number or its decimal text. */
+  id: number | string;
+  title: string;
+}
+
+function ProductsView(props: { travel: ProductsTravel }): ReactNode {
+  const { id, title } = props.travel;
+  const cubit = useCubit(ProductsCubit);
+  const content = useRef<HTMLIonContentElement>(null);
+  const lang = useRef(currentLanguage());
+  lang.current = currentLanguage();
+
+  // The grid's scroll listener lives as long as the screen.
+  useEffect(() => {
+    let scroller: HTMLElement | undefined;
+    let cancelled = false;
+    const onScroll = () => {
+      if (scroller && shouldLoadMore(positionOf(scroller), cubit.state)) {
+        void cubit.getMoreProducts(id, lang.current);
+      }
+    };
+    void content.current?.getScrollElement().then((el) => {
+      if (cancelled) return;
+      scroller = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      cancelled = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [cubit, id]);
+
   return (
     <IonPage id="products-page">
-      <AppBarshape title={t('products')} />
-      <IonContent />
+      <AppBarshape title={title} />
+      <IonContent ref={content}>
+        <BlocConsumer<ProductsStates>
+          cubit={cubit}
+          listener={(state) => {
+            if (state instanceof ProductsSuccessState) appLists.Products = cubit.products;
+          }}
+          builder={(state) => {
+            if (
+              state instanceof ProductsSuccessState ||
+              state instanceof ProductsLoadingMoreState ||
+              state instanceof NOProductsLoadingMoreState
+            ) {
+              return (
+                <>
+                  <div className="mielora-product-grid">
+                    {appLists.Products.map((product, i) => (
+                      <Productitem key={`${String(product?.id)}-${i}`} product={product} />
+                    ))}
+                  </div>
+                  {state instanceof ProductsLoadingMoreState && (
+                    <div className="products-more">
+                      <div
+                        className="mielora-spinner"
+                        role="progressbar"
+                        aria-label={a11y('loading')}
+                      />
+                    </div>
+                  )}
+                </>
+              );
+            }
+            if (state instanceof ProductsLoadingState) {
+              // As many placeholders as the list last shown held: none on the first opening.
+              return (
+                <div className="mielora-product-grid" aria-busy="true" aria-label={a11y('loading')}>
+                  {appLists.Products.map((_, i) => (
+                    <LoaderProgress key={i} />
+                  ))}
+                </div>
+              );
+            }
+            if (state instanceof ProductsFailedState) {
+              return <NoConnection onRetry={() => void cubit.getProducts(id, lang.current)} />;
+            }
+            return null;
+          }}
+        />
+      </IonContent>
     </IonPage>
+  );
+}
+
+/** Reached without travel data (a reload or a typed address): there is nothing to show. */
+function GoHome(): ReactNode {
+  const router = useRouter();
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    navigateAndFinish(router, paths.home);
+  }, [router]);
+  return <IonPage id="products-page" />;
+}
+
+export function Products_Screen(): ReactNode {
+  // Kept from the first build: the address changes while later screens are opened on top.
+  const [travel] = useState(useTravel<ProductsTravel>());
+  if (!travel) return <GoHome />;
+  return (
+    <BlocProvider
+      type={ProductsCubit}
+      create={() => {
+        const c = new ProductsCubit();
+        void c.getProducts(travel.id, currentLanguage());
+        return c;
+      }}
+    >
+      <ProductsView travel={travel} />
+    </BlocProvider>
   );
 }
 

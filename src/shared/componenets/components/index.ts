@@ -7,3 +7,5 @@ export * from './views';
 export * from './html';
 export * from './links';
 export * from './local_store';
+export * from './product_item';
+export * from './favourites';

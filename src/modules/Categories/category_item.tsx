@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import {
+  navigateTo,
+  paths,
+  showPlaceholderOnError,
+  useRouter,
+} from '../../shared/componenets/components';
+import { getConfig } from '../../config';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import { white11, white14 } from '../../shared/styles/styels';
+
+function categoryPicture(category: Json): string {
+  const src = category?.image?.src;
+  return typeof src === 'string' ? src : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
+}
+
+/** One category row: picture, name and, when the site sent one, the description as plain text. */
+export function Categoryitem(props: { category: Json }): ReactNode {
+  const { category } = props;
+  const router = useRouter();
+  const name = String(category?.name ?? '');
+  const description = category?.description;
+  return (
+    <button
+      type="button"
+      className="categories-item"
+      onClick={() => navigateTo(router, paths.products, { id: category?.id, title: name })}
+    >
+      <img
+        className="categories-item__picture"
+        src={categoryPicture(category)}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={showPlaceholderOnError}
+      />
+      <span className="categories-item__text">
+        <span className="categories-item__name" style={white14}>
+          {name}
+        </span>
+        {description !== null && description !== undefined && (
+          <span className="categories-item__description" style={white11}>
+            {String(description)}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}

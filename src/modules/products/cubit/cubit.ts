@@ -1,0 +1,76 @@
+import { Cubit } from '../../../shared/bloc/cubit';
+import { decimalId } from '../../../shared/componenets/components/product_item';
+import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
+import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { productsRoute } from '../../../shared/network/remote/routes';
+import {
+  NOProductsLoadingMoreState,
+  ProductsFailedState,
+  ProductsinitialgState,
+  ProductsLoadingMoreState,
+  ProductsLoadingState,
+  ProductsSuccessState,
+  type ProductsStates,
+} from './states';
+
+export class ProductsCubit extends Cubit<ProductsStates> {
+  /** The first page replaces it, every further page is appended. */
+  products: Json[] = [];
+  /** The page to ask for next; it only moves on after a page that brought products. */
+  page = 1;
+
+  constructor() {
+    super(new ProductsinitialgState());
+  }
+
+  private async fetchPage(category: number | string, lang: string): Promise<Json[]> {
+    logDiagnostic(String(category));
+    const res = await DioHelper.getDataofwoocomerce(
+      productsRoute(decimalId(category), this.page, lang),
+    );
+    if (!Array.isArray(res.data))
+      throw new Error(`products answer is not a list: ${typeof res.data}`);
+    return res.data;
+  }
+
+  private async failed(e: unknown): Promise<void> {
+    logDiagnostic('Error:::::', e);
+    await getconection();
+    this.emit(new ProductsFailedState());
+  }
+
+  async getProducts(category: number | string, lang: string): Promise<void> {
+    this.emit(new ProductsLoadingState());
+    try {
+      const list = await this.fetchPage(category, lang);
+      if (this.isClosed) return;
+      this.products = list;
+      if (list.length === 0) {
+        this.emit(new ProductsFailedState());
+        return;
+      }
+      this.emit(new ProductsSuccessState());
+      this.page += 1;
+    } catch (e) {
+      await this.failed(e);
+    }
+  }
+
+  async getMoreProducts(category: number | string, lang: string): Promise<void> {
+    this.emit(new ProductsLoadingMoreState());
+    try {
+      const list = await this.fetchPage(category, lang);
+      if (this.isClosed) return;
+      if (list.length === 0) {
+        this.emit(new NOProductsLoadingMoreState());
+        return;
+      }
+      this.products = [...this.products, ...list];
+      this.emit(new ProductsSuccessState());
+      this.page += 1;
+    } catch (e) {
+      await this.failed(e);
+    }
+  }
+}

@@ -1,4 +1,11 @@
-import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { StoreConfig } from './config.js';
 import type { Db } from './db.js';
@@ -6,7 +13,12 @@ import { WpError } from './wp.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 
-function scrypt(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  opts: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scryptCb(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
   );
@@ -14,14 +26,21 @@ function scrypt(password: string, salt: Buffer, keylen: number, opts: ScryptOpti
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = await scrypt(password, salt, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 // Checked against when the user does not exist, so an unknown name costs as much as a wrong password.
 let dummyHash: Promise<string> | undefined;
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   const target = stored ?? (await (dummyHash ??= hashPassword(randomBytes(12).toString('hex'))));
   const parts = target.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -109,12 +128,24 @@ export class BasicAuthenticator {
     const ok = await verifyPassword(password, user?.app_pass_hash ?? null);
     if (!user) {
       if (creds.user.includes('@')) {
-        throw new WpError('invalid_email', '<strong>Error:</strong> Unknown email address. Check again or try your username.', 401);
+        throw new WpError(
+          'invalid_email',
+          '<strong>Error:</strong> Unknown email address. Check again or try your username.',
+          401,
+        );
       }
-      throw new WpError('invalid_username', '<strong>Error:</strong> Unknown username. Check again or try your email address.', 401);
+      throw new WpError(
+        'invalid_username',
+        '<strong>Error:</strong> Unknown username. Check again or try your email address.',
+        401,
+      );
     }
     if (!ok || !user.app_pass_hash) {
-      throw new WpError('incorrect_password', 'The provided password is an invalid application password.', 401);
+      throw new WpError(
+        'incorrect_password',
+        'The provided password is an invalid application password.',
+        401,
+      );
     }
     if (this.verified.size > 1000) this.verified.clear();
     this.verified.set(digest, { userId: user.id, hash: user.app_pass_hash });
@@ -124,14 +155,22 @@ export class BasicAuthenticator {
 
 export type WooAuth = 'ok' | 'anonymous';
 
-const WOO_REALM = 'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field."';
+const WOO_REALM =
+  'Basic realm="WooCommerce API. Use a consumer key in the username field and a consumer secret in the password field."';
 
 /** WooCommerce's key check: an unknown key is no error (the request goes on as anonymous), a wrong secret is. */
 export function checkWooKeys(cfg: StoreConfig, key: unknown, secret: unknown): WooAuth {
-  if (typeof key !== 'string' || typeof secret !== 'string' || key === '' || secret === '') return 'anonymous';
+  if (typeof key !== 'string' || typeof secret !== 'string' || key === '' || secret === '')
+    return 'anonymous';
   if (!safeEqual(key, cfg.consumerKey)) return 'anonymous';
   if (!safeEqual(secret, cfg.consumerSecret)) {
-    throw new WpError('woocommerce_rest_authentication_error', 'Consumer secret is invalid.', 401, {}, { 'WWW-Authenticate': WOO_REALM });
+    throw new WpError(
+      'woocommerce_rest_authentication_error',
+      'Consumer secret is invalid.',
+      401,
+      {},
+      { 'WWW-Authenticate': WOO_REALM },
+    );
   }
   return 'ok';
 }

@@ -7,7 +7,8 @@ import { resetStore } from './seed/index.js';
 import { DEMO_CUSTOMER } from './seed/customer.js';
 import { buildServer } from './server.js';
 
-const USAGE = 'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--app <dir>] [--reset] [--dev] [--quiet]';
+const USAGE =
+  'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--app <dir>] [--reset] [--dev] [--quiet]';
 
 async function main(): Promise<void> {
   let values;
@@ -41,12 +42,19 @@ async function main(): Promise<void> {
   const dataDir = resolve(values.data);
   const config = loadConfig();
   if (values.reset) {
-    for (const name of ['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm']) rmSync(resolve(dataDir, name), { force: true });
+    for (const name of ['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm'])
+      rmSync(resolve(dataDir, name), { force: true });
     const db = openDb(dataDir);
     await resetStore(db, config, 'default');
     db.close();
   }
-  const app = await buildServer({ dataDir, dev: values.dev, appDir: values.app, logger: !values.quiet, config });
+  const app = await buildServer({
+    dataDir,
+    dev: values.dev,
+    appDir: values.app,
+    logger: !values.quiet,
+    config,
+  });
   let closing = false;
   const stop = async (signal: string) => {
     if (closing) return;
@@ -58,10 +66,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
   const address = await app.listen({ port, host: values.host });
-  const shown = values.host === '0.0.0.0' || values.host === '::' ? address.replace(/\/\/[^:]+:/, '//127.0.0.1:') : address;
+  const shown =
+    values.host === '0.0.0.0' || values.host === '::'
+      ? address.replace(/\/\/[^:]+:/, '//127.0.0.1:')
+      : address;
   console.log(`\nMielora demo store: ${shown}/`);
   console.log(`Data: ${dataDir}${values.dev ? '   (development endpoints on)' : ''}`);
-  console.log(`Demo customer: ${DEMO_CUSTOMER.login} (or ${DEMO_CUSTOMER.email}) / ${DEMO_CUSTOMER.password}\n`);
+  console.log(
+    `Demo customer: ${DEMO_CUSTOMER.login} (or ${DEMO_CUSTOMER.email}) / ${DEMO_CUSTOMER.password}\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -9,7 +9,12 @@ export interface StoreConfig {
   loginNonce: string;
 }
 
-const KEYS = ['MIELORA_CONSUMER_KEY', 'MIELORA_CONSUMER_SECRET', 'MIELORA_ADMIN_CREDENTIAL', 'MIELORA_LOGIN_NONCE'] as const;
+const KEYS = [
+  'MIELORA_CONSUMER_KEY',
+  'MIELORA_CONSUMER_SECRET',
+  'MIELORA_ADMIN_CREDENTIAL',
+  'MIELORA_LOGIN_NONCE',
+] as const;
 
 export const DEMO_ENV_FILE = fileURLToPath(new URL('../../.env.demo', import.meta.url));
 
@@ -21,7 +26,11 @@ export function parseEnvFile(text: string): Record<string, string> {
     const eq = line.indexOf('=');
     if (eq <= 0) continue;
     let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'")))) {
+    if (
+      value.length >= 2 &&
+      ((value.startsWith('"') && value.endsWith('"')) ||
+        (value.startsWith("'") && value.endsWith("'")))
+    ) {
       value = value.slice(1, -1);
     }
     out[line.slice(0, eq).trim()] = value;
@@ -31,7 +40,10 @@ export function parseEnvFile(text: string): Record<string, string> {
 
 // The store and the demo build read the same committed file, so they cannot drift apart;
 // an environment variable of the same name wins, as it does for the build.
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, file = DEMO_ENV_FILE): StoreConfig {
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  file = DEMO_ENV_FILE,
+): StoreConfig {
   let fromFile: Record<string, string> = {};
   try {
     fromFile = parseEnvFile(readFileSync(file, 'utf8'));
@@ -41,7 +53,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, file = DEMO_ENV
   const values: Record<string, string> = {};
   for (const key of KEYS) {
     const value = env[key] ?? fromFile[key];
-    if (!value) throw new Error(`demo store: ${key} is not set (expected in ${file} or the environment)`);
+    if (!value)
+      throw new Error(`demo store: ${key} is not set (expected in ${file} or the environment)`);
     values[key] = value;
   }
   const credential = values.MIELORA_ADMIN_CREDENTIAL;

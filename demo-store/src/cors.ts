@@ -5,7 +5,8 @@ export function cors(req: FastifyRequest): Record<string, string> {
   const origin = req.headers.origin;
   const headers: Record<string, string> = {
     'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
-    'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    'Access-Control-Allow-Headers':
+      'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
     Vary: 'Origin',
   };
   if (typeof origin === 'string' && origin !== '' && !/[\r\n]/.test(origin)) {

@@ -36,9 +36,14 @@ export function parseRestBody(req: FastifyRequest): ParsedBody {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400, { json_error_code: 4, json_error_message: 'Syntax error' });
+      throw new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400, {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      });
     }
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? { json: value as Record<string, unknown> } : {};
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? { json: value as Record<string, unknown> }
+      : {};
   }
   if (ct === '' || ct.startsWith('application/x-www-form-urlencoded')) {
     return req.method === 'GET' ? {} : { form: parsePhpQuery(text) };
@@ -49,7 +54,8 @@ export function parseRestBody(req: FastifyRequest): ParsedBody {
 async function authenticate(ctx: StoreContext, req: FastifyRequest, woo: boolean): Promise<Who> {
   const q = (req.query ?? {}) as Record<string, unknown>;
   if (woo) {
-    if (checkWooKeys(ctx.cfg, q.consumer_key, q.consumer_secret) === 'ok') return { user: findUserById(ctx.db, ADMIN_ID) ?? null };
+    if (checkWooKeys(ctx.cfg, q.consumer_key, q.consumer_secret) === 'ok')
+      return { user: findUserById(ctx.db, ADMIN_ID) ?? null };
     // Without keys in the query WooCommerce takes a Basic pair as key and secret before WordPress sees it.
     const basic = parseBasic(req.headers.authorization);
     if (basic && safeEqual(basic.user, ctx.cfg.consumerKey)) {
@@ -88,7 +94,15 @@ export function registerRest(app: FastifyInstance, ctx: StoreContext, def: RestR
           });
         }
         const handler = def[req.method as 'GET' | 'POST'];
-        if (!handler) return sendWpError(reply, new WpError('rest_no_route', 'No route was found matching the URL and request method.', 404));
+        if (!handler)
+          return sendWpError(
+            reply,
+            new WpError(
+              'rest_no_route',
+              'No route was found matching the URL and request method.',
+              404,
+            ),
+          );
         const result = await handler(req, who);
         for (const [name, value] of Object.entries(result.headers ?? {})) reply.header(name, value);
         return sendJson(reply, result.status ?? 200, result.body);
@@ -104,9 +118,18 @@ export function registerRest(app: FastifyInstance, ctx: StoreContext, def: RestR
 }
 
 /** X-WP-Total, X-WP-TotalPages and the prev/next links of a collection page. */
-export function pagingHeaders(req: FastifyRequest, base: string, total: number, perPage: number, page: number): Record<string, string> {
+export function pagingHeaders(
+  req: FastifyRequest,
+  base: string,
+  total: number,
+  perPage: number,
+  page: number,
+): Record<string, string> {
   const totalPages = total === 0 ? 0 : Math.ceil(total / perPage);
-  const headers: Record<string, string> = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) };
+  const headers: Record<string, string> = {
+    'X-WP-Total': String(total),
+    'X-WP-TotalPages': String(totalPages),
+  };
   const url = new URL(req.url, base);
   for (const k of ['consumer_key', 'consumer_secret']) url.searchParams.delete(k);
   const links: string[] = [];
@@ -115,7 +138,8 @@ export function pagingHeaders(req: FastifyRequest, base: string, total: number, 
     u.searchParams.set('page', String(p));
     return u.toString();
   };
-  if (page > 1 && totalPages > 0) links.push(`<${linkTo(Math.min(page - 1, totalPages))}>; rel="prev"`);
+  if (page > 1 && totalPages > 0)
+    links.push(`<${linkTo(Math.min(page - 1, totalPages))}>; rel="prev"`);
   if (page < totalPages) links.push(`<${linkTo(page + 1)}>; rel="next"`);
   if (links.length) headers.Link = links.join(', ');
   return headers;

@@ -48,7 +48,9 @@ const routeKey = (path: string) => path.replace(/\/+$/, '').toLowerCase() || '/'
 
 function takeFault(ctx: StoreContext, req: FastifyRequest): Fault | undefined {
   const key = routeKey(pathnameOf(req.url));
-  const i = ctx.faults.findIndex((f) => routeKey(f.path) === key && (!f.method || f.method === req.method));
+  const i = ctx.faults.findIndex(
+    (f) => routeKey(f.path) === key && (!f.method || f.method === req.method),
+  );
   if (i < 0) return undefined;
   const fault = ctx.faults[i];
   if (fault.times !== undefined) {
@@ -62,12 +64,18 @@ const FAULT_HTML =
   '<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>WordPress &rsaquo; Error</title></head>' +
   '<body id="error-page"><div class="wp-die-message"><p>There has been a critical error on this website.</p></div></body></html>';
 
-async function applyFault(req: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<boolean> {
+async function applyFault(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  fault: Fault,
+): Promise<boolean> {
   if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
   const status = fault.status ?? (fault.hasBody || fault.html || fault.cut ? 200 : undefined);
   if (fault.cut) {
     const full = fault.hasBody
-      ? typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
+      ? typeof fault.body === 'string'
+        ? fault.body
+        : JSON.stringify(fault.body)
       : '[{"id":1,"title":{"rendered":"A body that the connection cut before its end"}}]';
     reply.hijack();
     reply.raw.writeHead(status ?? 200, {
@@ -80,16 +88,26 @@ async function applyFault(req: FastifyRequest, reply: FastifyReply, fault: Fault
     return true;
   }
   if (fault.html) {
-    reply.code(status ?? 200).type('text/html; charset=UTF-8').send(FAULT_HTML);
+    reply
+      .code(status ?? 200)
+      .type('text/html; charset=UTF-8')
+      .send(FAULT_HTML);
     return true;
   }
   if (fault.hasBody) {
     const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
-    reply.code(status ?? 200).type('application/json; charset=UTF-8').send(text);
+    reply
+      .code(status ?? 200)
+      .type('application/json; charset=UTF-8')
+      .send(text);
     return true;
   }
   if (status !== undefined) {
-    sendJson(reply, status, { code: 'demo_fault', message: `Fault injected for ${fault.path}.`, data: { status } });
+    sendJson(reply, status, {
+      code: 'demo_fault',
+      message: `Fault injected for ${fault.path}.`,
+      data: { status },
+    });
     return true;
   }
   return false;
@@ -111,7 +129,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger
       ? {
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
           },
         }
       : false,
@@ -145,8 +166,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('preHandler', async (req, reply) => {
     const path = pathnameOf(req.url);
-    if (ctx.dev && !/^\/(__test|__dev)(\/|$)/i.test(path) && (RESERVED.test(path) || path === PLACEHOLDER_PATH)) {
-      ctx.requests.add({ method: req.method, url: req.url, headers: { ...req.headers }, body: req.rawBodyText ?? '' });
+    if (
+      ctx.dev &&
+      !/^\/(__test|__dev)(\/|$)/i.test(path) &&
+      (RESERVED.test(path) || path === PLACEHOLDER_PATH)
+    ) {
+      ctx.requests.add({
+        method: req.method,
+        url: req.url,
+        headers: { ...req.headers },
+        body: req.rawBodyText ?? '',
+      });
     }
     if (!ctx.dev || ctx.faults.length === 0 || req.is404) return;
     const fault = takeFault(ctx, req);
@@ -174,7 +204,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return sendJson(reply, err.statusCode, { code: 'rest_bad_request', message: 'The request could not be read.', data: { status: err.statusCode } });
+      return sendJson(reply, err.statusCode, {
+        code: 'rest_bad_request',
+        message: 'The request could not be read.',
+        data: { status: err.statusCode },
+      });
     }
     req.log.error({ err }, 'unhandled error');
     // What a WordPress fatal error answers on a REST route: no trace, no detail.
@@ -190,7 +224,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     const path = pathnameOf(req.url);
     if (/^\/wp-json(\/|$)/i.test(path)) return sendWpError(reply, noRoute());
     if (req.method === 'OPTIONS') return reply.code(200).send('');
-    if (/^\/api(\/|$)/i.test(path)) return sendJson(reply, 404, { status: 'error', error: 'Unknown method.' });
+    if (/^\/api(\/|$)/i.test(path))
+      return sendJson(reply, 404, { status: 'error', error: 'Unknown method.' });
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(path)) {
       if (appDir) {
         const file = resolveAppFile(appDir, path);
@@ -201,7 +236,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
           return sendAppFile(reply, index, appDir);
         }
       }
-      if (path === '/') return reply.code(503).type('text/html; charset=utf-8').send(placeholderPage(appDir));
+      if (path === '/')
+        return reply.code(503).type('text/html; charset=utf-8').send(placeholderPage(appDir));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
@@ -209,10 +245,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.get('/wp-content/uploads/*', async (req, reply) => {
     const bytes = ctx.images.byUploadPath(db, pathnameOf(req.url));
     if (!bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/jpeg').send(bytes);
+    return reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type('image/jpeg')
+      .send(bytes);
   });
   app.get(PLACEHOLDER_PATH, async (_req, reply) =>
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/jpeg').send(ctx.images.placeholder()),
+    reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type('image/jpeg')
+      .send(ctx.images.placeholder()),
   );
 
   postRoutes(app, ctx);

@@ -30,7 +30,8 @@ export function resolveAppFile(root: string, pathname: string): string | undefin
   } catch {
     return undefined;
   }
-  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
+  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.')))
+    return undefined;
   const base = resolve(root);
   const file = resolve(join(base, decoded));
   if (file !== base && !file.startsWith(base + sep)) return undefined;

@@ -22,7 +22,8 @@ export class WpError extends Error {
   }
 }
 
-export const noRoute = () => new WpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
+export const noRoute = () =>
+  new WpError('rest_no_route', 'No route was found matching the URL and request method.', 404);
 
 export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=UTF-8').send(JSON.stringify(value));
@@ -114,7 +115,11 @@ export function parsePhpQuery(text: string): Record<string, unknown> {
       }
       const nextIsList = path[i + 1] === '';
       let child = node[key];
-      if (nextIsList ? !Array.isArray(child) : typeof child !== 'object' || child === null || Array.isArray(child)) {
+      if (
+        nextIsList
+          ? !Array.isArray(child)
+          : typeof child !== 'object' || child === null || Array.isArray(child)
+      ) {
         child = nextIsList ? [] : Object.create(null);
         node[key] = child;
       }
@@ -166,7 +171,10 @@ export function parseIdList(v: unknown): number[] {
   let parts: unknown[];
   if (Array.isArray(v)) parts = v;
   else if (v === undefined || v === null) parts = [];
-  else parts = String(v).split(/[\s,]+/).filter((p) => p !== '');
+  else
+    parts = String(v)
+      .split(/[\s,]+/)
+      .filter((p) => p !== '');
   const out: number[] = [];
   for (const p of parts) {
     const n = Math.abs(phpInt(p));
@@ -176,7 +184,16 @@ export function parseIdList(v: unknown): number[] {
 }
 
 export function isBooleanLike(v: unknown): boolean {
-  return typeof v === 'boolean' || v === 0 || v === 1 || v === '' || v === '0' || v === '1' || v === 'true' || v === 'false';
+  return (
+    typeof v === 'boolean' ||
+    v === 0 ||
+    v === 1 ||
+    v === '' ||
+    v === '0' ||
+    v === '1' ||
+    v === 'true' ||
+    v === 'false'
+  );
 }
 
 export class ParamErrors {
@@ -195,15 +212,25 @@ export class ParamErrors {
 
   throwIfAny(): void {
     if (this.empty) return;
-    throw new WpError('rest_invalid_param', `Invalid parameter(s): ${Object.keys(this.params).join(', ')}`, 400, {
-      params: this.params,
-      details: this.details,
-    });
+    throw new WpError(
+      'rest_invalid_param',
+      `Invalid parameter(s): ${Object.keys(this.params).join(', ')}`,
+      400,
+      {
+        params: this.params,
+        details: this.details,
+      },
+    );
   }
 }
 
 export function missingParams(names: string[]): WpError {
-  return new WpError('rest_missing_callback_param', `Missing parameter(s): ${names.join(', ')}`, 400, { params: names });
+  return new WpError(
+    'rest_missing_callback_param',
+    `Missing parameter(s): ${names.join(', ')}`,
+    400,
+    { params: names },
+  );
 }
 
 /** Integer argument with WordPress's schema messages; undefined and null mean "not sent". */
@@ -220,7 +247,11 @@ export function intArg(
   }
   const n = toInt(value);
   if (opts.min !== undefined && opts.max !== undefined && (n < opts.min || n > opts.max)) {
-    errors.add(name, `${name} must be between ${opts.min} (inclusive) and ${opts.max} (inclusive)`, 'rest_out_of_bounds');
+    errors.add(
+      name,
+      `${name} must be between ${opts.min} (inclusive) and ${opts.max} (inclusive)`,
+      'rest_out_of_bounds',
+    );
     return undefined;
   }
   if (opts.min !== undefined && n < opts.min) {
@@ -234,7 +265,13 @@ export function intArg(
   return n;
 }
 
-export function enumArg(errors: ParamErrors, name: string, value: unknown, allowed: string[], fallback: string): string {
+export function enumArg(
+  errors: ParamErrors,
+  name: string,
+  value: unknown,
+  allowed: string[],
+  fallback: string,
+): string {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'string' || !allowed.includes(value)) {
     errors.add(name, `${name} is not one of ${allowed.join(', ')}.`, 'rest_not_in_enum');
@@ -259,7 +296,8 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
  */
 export function siteBase(req: FastifyRequest): string {
   const host = req.headers.host;
-  const safeHost = typeof host === 'string' && HOST.test(host) ? host : `127.0.0.1:${req.socket?.localPort ?? 80}`;
+  const safeHost =
+    typeof host === 'string' && HOST.test(host) ? host : `127.0.0.1:${req.socket?.localPort ?? 80}`;
   return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
 }
 

@@ -20,7 +20,8 @@ const login = (user: string, password: string, extra = '&insecure=cool') =>
     payload: JSON.stringify({ email: user, password }),
   });
 
-const signUp = (body: Record<string, unknown>) => post(store.app, '/wp-json/wp/v2/users', body, ADMIN_HEADERS);
+const signUp = (body: Record<string, unknown>) =>
+  post(store.app, '/wp-json/wp/v2/users', body, ADMIN_HEADERS);
 
 describe('users', () => {
   it('shows a user without e-mail in the view context and with it in the edit context', async () => {
@@ -29,30 +30,78 @@ describe('users', () => {
     expect(view).toMatchObject({
       id: 2,
       name: DEMO_CUSTOMER.firstName,
-      meta: { phone_number: DEMO_CUSTOMER.phoneNumber, address: DEMO_CUSTOMER.address, offers_ids: '' },
+      meta: {
+        phone_number: DEMO_CUSTOMER.phoneNumber,
+        address: DEMO_CUSTOMER.address,
+        offers_ids: '',
+      },
     });
-    const edit = (await get(store.app, '/wp-json/wp/v2/users/2?context=edit', ADMIN_HEADERS)).json();
+    const edit = (
+      await get(store.app, '/wp-json/wp/v2/users/2?context=edit', ADMIN_HEADERS)
+    ).json();
     expect(edit.email).toBe(DEMO_CUSTOMER.email);
-    expect((await get(store.app, '/wp-json/wp/v2/users/999', ADMIN_HEADERS)).json().code).toBe('rest_user_invalid_id');
+    expect((await get(store.app, '/wp-json/wp/v2/users/999', ADMIN_HEADERS)).json().code).toBe(
+      'rest_user_invalid_id',
+    );
   });
 
   it('creates a customer who can then log in, named after the first name', async () => {
-    const res = await signUp({ username: 'sara.m', email: 'sara.m@example.com', password: 'pw & = + # سر', first_name: 'سارة <b>م</b>' });
+    const res = await signUp({
+      username: 'sara.m',
+      email: 'sara.m@example.com',
+      password: 'pw & = + # سر',
+      first_name: 'سارة <b>م</b>',
+    });
     expect(res.statusCode).toBe(201);
     const user = res.json();
     expect(res.headers.location).toMatch(new RegExp(`/wp-json/wp/v2/users/${user.id}$`));
-    expect(user).toMatchObject({ username: 'sara.m', email: 'sara.m@example.com', name: 'سارة م', meta: { phone_number: '', address: '' } });
+    expect(user).toMatchObject({
+      username: 'sara.m',
+      email: 'sara.m@example.com',
+      name: 'سارة م',
+      meta: { phone_number: '', address: '' },
+    });
     const cookie = (await login('sara.m', 'pw & = + # سر')).json();
     expect(cookie).toMatchObject({ status: 'ok', user: { id: user.id } });
   });
 
   it.each([
-    ['a taken login', { username: 'DEMO', email: 'new1@example.com', password: 'x1' }, 500, 'existing_user_login'],
-    ['a taken e-mail', { username: 'new2', email: 'Demo@Mielora.test', password: 'x1' }, 500, 'existing_user_email'],
-    ['a login with "+"', { username: 'a+b', email: 'a+b@example.com', password: 'x1' }, 400, 'rest_invalid_param'],
-    ['a bad e-mail', { username: 'new3', email: 'not-an-email', password: 'x1' }, 400, 'rest_invalid_param'],
-    ['no password', { username: 'new4', email: 'new4@example.com' }, 400, 'rest_missing_callback_param'],
-    ['an empty password', { username: 'new5', email: 'new5@example.com', password: ' ' }, 400, 'rest_invalid_param'],
+    [
+      'a taken login',
+      { username: 'DEMO', email: 'new1@example.com', password: 'x1' },
+      500,
+      'existing_user_login',
+    ],
+    [
+      'a taken e-mail',
+      { username: 'new2', email: 'Demo@Mielora.test', password: 'x1' },
+      500,
+      'existing_user_email',
+    ],
+    [
+      'a login with "+"',
+      { username: 'a+b', email: 'a+b@example.com', password: 'x1' },
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'a bad e-mail',
+      { username: 'new3', email: 'not-an-email', password: 'x1' },
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'no password',
+      { username: 'new4', email: 'new4@example.com' },
+      400,
+      'rest_missing_callback_param',
+    ],
+    [
+      'an empty password',
+      { username: 'new5', email: 'new5@example.com', password: ' ' },
+      400,
+      'rest_invalid_param',
+    ],
   ])('refuses %s', async (_name, body, status, code) => {
     const res = await signUp(body);
     expect(res.statusCode).toBe(status);
@@ -61,20 +110,38 @@ describe('users', () => {
   });
 
   it('refuses to create users without the administrator', async () => {
-    const res = await post(store.app, '/wp-json/wp/v2/users', { username: 'x9', email: 'x9@example.com', password: 'p' });
+    const res = await post(store.app, '/wp-json/wp/v2/users', {
+      username: 'x9',
+      email: 'x9@example.com',
+      password: 'p',
+    });
     expect(res.statusCode).toBe(401);
     expect(res.json().code).toBe('rest_cannot_create_user');
   });
 
   it('updates registered meta, ignores unknown keys and refuses a number', async () => {
-    const ok = await post(store.app, '/wp-json/wp/v2/users/2', { meta: { address: 'شارع ٩', phone_number: '0123', other: 'x' } }, ADMIN_HEADERS);
+    const ok = await post(
+      store.app,
+      '/wp-json/wp/v2/users/2',
+      { meta: { address: 'شارع ٩', phone_number: '0123', other: 'x' } },
+      ADMIN_HEADERS,
+    );
     expect(ok.statusCode).toBe(200);
     expect(ok.json().meta).toEqual({ phone_number: '0123', address: 'شارع ٩', offers_ids: '' });
-    expect((await get(store.app, '/wp-json/wp/v2/users/2', ADMIN_HEADERS)).json().meta.address).toBe('شارع ٩');
-    const bad = await post(store.app, '/wp-json/wp/v2/users/2', { meta: { phone_number: 123 } }, ADMIN_HEADERS);
+    expect(
+      (await get(store.app, '/wp-json/wp/v2/users/2', ADMIN_HEADERS)).json().meta.address,
+    ).toBe('شارع ٩');
+    const bad = await post(
+      store.app,
+      '/wp-json/wp/v2/users/2',
+      { meta: { phone_number: 123 } },
+      ADMIN_HEADERS,
+    );
     expect(bad.statusCode).toBe(400);
     expect(bad.json().code).toBe('rest_invalid_param');
-    expect((await post(store.app, '/wp-json/wp/v2/users/2', { meta: {} }, JSON_HEADERS)).statusCode).toBe(401);
+    expect(
+      (await post(store.app, '/wp-json/wp/v2/users/2', { meta: {} }, JSON_HEADERS)).statusCode,
+    ).toBe(401);
   });
 
   it('keeps the recorded offer ids of the offers-recorded scenario as JSON text', async () => {
@@ -99,12 +166,28 @@ describe('login route', () => {
   });
 
   it.each([
-    ['a wrong password', () => login(DEMO_CUSTOMER.login, 'wrong'), 'Invalid username/email and/or password.'],
-    ['an unknown user', () => login('ghost', DEMO_CUSTOMER.password), 'Invalid username/email and/or password.'],
-    ['no insecure=cool over http', () => login(DEMO_CUSTOMER.login, DEMO_CUSTOMER.password, ''), /^SSL is not enabled/],
+    [
+      'a wrong password',
+      () => login(DEMO_CUSTOMER.login, 'wrong'),
+      'Invalid username/email and/or password.',
+    ],
+    [
+      'an unknown user',
+      () => login('ghost', DEMO_CUSTOMER.password),
+      'Invalid username/email and/or password.',
+    ],
+    [
+      'no insecure=cool over http',
+      () => login(DEMO_CUSTOMER.login, DEMO_CUSTOMER.password, ''),
+      /^SSL is not enabled/,
+    ],
     [
       'credentials only in the JSON body',
-      () => post(store.app, '/api/user/generate_auth_cookie?insecure=cool', { username: 'demo', password: DEMO_CUSTOMER.password }),
+      () =>
+        post(store.app, '/api/user/generate_auth_cookie?insecure=cool', {
+          username: 'demo',
+          password: DEMO_CUSTOMER.password,
+        }),
       "You must include 'username' or 'email' var in your request to generate cookie.",
     ],
   ])('answers status "error" for %s', async (_name, send, error) => {
@@ -117,7 +200,12 @@ describe('login route', () => {
 describe('password reset by code', () => {
   const EMAIL = DEMO_CUSTOMER.email;
   const requestCode = async () => {
-    const res = await post(store.app, '/wp-json/bdpwr/v1/reset-password', { email: EMAIL }, ADMIN_HEADERS);
+    const res = await post(
+      store.app,
+      '/wp-json/bdpwr/v1/reset-password',
+      { email: EMAIL },
+      ADMIN_HEADERS,
+    );
     expect(res.statusCode).toBe(200);
     const mails = (await get(store.app, '/__dev/mailbox')).json();
     const last = mails[mails.length - 1];
@@ -126,7 +214,12 @@ describe('password reset by code', () => {
     return last.code as string;
   };
   const setPassword = (code: unknown, password = 'New-pass-1') =>
-    post(store.app, '/wp-json/bdpwr/v1/set-password', { email: EMAIL, password, code }, ADMIN_HEADERS);
+    post(
+      store.app,
+      '/wp-json/bdpwr/v1/set-password',
+      { email: EMAIL, password, code },
+      ADMIN_HEADERS,
+    );
 
   it('mails a code of four different digits and sets the password with it, once', async () => {
     const code = await requestCode();
@@ -138,7 +231,9 @@ describe('password reset by code', () => {
     expect((await login(DEMO_CUSTOMER.login, DEMO_CUSTOMER.password)).json().status).toBe('error');
     const again = await setPassword(code);
     expect(again.statusCode).toBe(500);
-    expect(again.json().message).toBe('You must request a password reset code before you try to set a new password.');
+    expect(again.json().message).toBe(
+      'You must request a password reset code before you try to set a new password.',
+    );
     await post(store.app, '/__test/reset?scenario=default', '');
   });
 
@@ -152,18 +247,32 @@ describe('password reset by code', () => {
       'The reset code provided is not valid. You have 1 attempts remaining.',
       'The reset code provided is not valid. You have used the maximum number of attempts allowed. You must request a new code.',
     ]);
-    expect((await setPassword(code)).json().message).toMatch(/^You must request a password reset code/);
+    expect((await setPassword(code)).json().message).toMatch(
+      /^You must request a password reset code/,
+    );
   });
 
   it('lets a code expire after 15 minutes and never matches a code sent as a number', async () => {
     const code = await requestCode();
     expect((await setPassword(Number(code))).json().message).toMatch(/not valid/);
     clock.now = () => Date.now() + 15 * 60 * 1000 - 5000;
-    expect((await post(store.app, '/wp-json/bdpwr/v1/validate-code', { email: EMAIL, code }, ADMIN_HEADERS)).statusCode).toBe(200);
+    expect(
+      (
+        await post(
+          store.app,
+          '/wp-json/bdpwr/v1/validate-code',
+          { email: EMAIL, code },
+          ADMIN_HEADERS,
+        )
+      ).statusCode,
+    ).toBe(200);
     clock.now = () => Date.now() + 15 * 60 * 1000 + 5000;
     const late = await setPassword(code);
     expect(late.statusCode).toBe(500);
-    expect(late.json()).toMatchObject({ code: 'bad_request', message: 'The reset code provided has expired.' });
+    expect(late.json()).toMatchObject({
+      code: 'bad_request',
+      message: 'The reset code provided has expired.',
+    });
   });
 
   it('starts the tries again with a new code', async () => {

@@ -17,7 +17,9 @@ beforeEach(async () => {
 });
 
 const cart = async (route: string, body: unknown) => {
-  const res = await post(store.app, `/wp-json/wp/v2/cart/${route}`, body, { 'content-type': 'application/json; charset=utf-8' });
+  const res = await post(store.app, `/wp-json/wp/v2/cart/${route}`, body, {
+    'content-type': 'application/json; charset=utf-8',
+  });
   return { status: res.statusCode, body: res.json() };
 };
 
@@ -46,7 +48,8 @@ describe('cart', () => {
       line_total: '180',
     });
     expect(fetched.cart_totals).toBe(360);
-    const updated = (await cart('update_item', { product_id: '2001', quantity: '5', user_id: '2' })).body;
+    const updated = (await cart('update_item', { product_id: '2001', quantity: '5', user_id: '2' }))
+      .body;
     expect(updated.cart_totals).toBe(630);
     expect(updated.cart[key].quantity).toBe(5);
     const removed = (await cart('remove_item', { product_id: 2013, user_id: 2 })).body;
@@ -63,7 +66,9 @@ describe('cart', () => {
 
   it('answers false for an update of a product that is not in the cart, and empties the cart', async () => {
     await post(store.app, '/__test/reset?scenario=cart-two', '');
-    expect((await cart('update_item', { product_id: '2002', quantity: '1', user_id: '2' })).body).toBe(false);
+    expect(
+      (await cart('update_item', { product_id: '2002', quantity: '1', user_id: '2' })).body,
+    ).toBe(false);
     expect((await cart('empty_cart', { user_id: 2 })).body).toEqual([]);
     expect((await cart('getdata', { user_id: 2 })).body).toBe(false);
   });
@@ -73,14 +78,21 @@ describe('cart', () => {
     const body = (await cart('getdata', { user_id: 2 })).body;
     expect(Object.values(body.cart)).toHaveLength(3);
     expect(body.cart[cartItemKey(PRODUCT_NO_PICTURE)].image).toBe(false);
-    expect(Object.values(body.cart).every((e) => !Object.prototype.hasOwnProperty.call(e, 'id'))).toBe(true);
+    expect(
+      Object.values(body.cart).every((e) => !Object.prototype.hasOwnProperty.call(e, 'id')),
+    ).toBe(true);
   });
 
   it.each([
     ['getdata', { user_id: null }, 400, 'rest_missing_callback_param'],
     ['getdata', { user_id: 'abc' }, 400, 'rest_invalid_param'],
     ['getdata', { user_id: 999 }, 404, 'rest_user_invalid_id'],
-    ['add-item', { product_id: 9999, quantity: 1, user_id: 2 }, 404, 'woocommerce_rest_product_invalid_id'],
+    [
+      'add-item',
+      { product_id: 9999, quantity: 1, user_id: 2 },
+      404,
+      'woocommerce_rest_product_invalid_id',
+    ],
     ['add-item', { product_id: 2001, quantity: 1.5, user_id: 2 }, 400, 'rest_invalid_param'],
     ['update_item', { product_id: '2001', user_id: '2' }, 400, 'rest_missing_callback_param'],
   ])('%s refuses %j', async (route, body, status, code) => {
@@ -103,16 +115,30 @@ describe('orders', () => {
 
   it('creates a pending order priced from the products, ignoring the cart keys', async () => {
     const res = await order([
-      { key: cartItemKey(2001), product_id: 2001, variation_id: 0, quantity: 2, name: 'بسبوسة', line_total: '1' },
+      {
+        key: cartItemKey(2001),
+        product_id: 2001,
+        variation_id: 0,
+        quantity: 2,
+        name: 'بسبوسة',
+        line_total: '1',
+      },
       { product_id: 2013, quantity: '1' },
       { product_id: 2002, quantity: 0 },
     ]);
     expect(res.statusCode).toBe(201);
     const body = res.json();
     expect(res.headers.location).toMatch(new RegExp(`/wp-json/wc/v3/orders/${body.id}$`));
-    expect(body).toMatchObject({ status: 'pending', customer_id: 2, total: '360.00', date_paid: null });
+    expect(body).toMatchObject({
+      status: 'pending',
+      customer_id: 2,
+      total: '360.00',
+      date_paid: null,
+    });
     expect(body.shipping).toMatchObject({ address_1: '12 شارع النيل', phone: '0100' });
-    expect(body.line_items.map((l: { product_id: number; total: string }) => [l.product_id, l.total])).toEqual([
+    expect(
+      body.line_items.map((l: { product_id: number; total: string }) => [l.product_id, l.total]),
+    ).toEqual([
       [2001, '180.00'],
       [2013, '180.00'],
     ]);
@@ -121,12 +147,37 @@ describe('orders', () => {
   });
 
   it.each([
-    ['an image given as text', { product_id: 2001, quantity: 1, image: 'http://x/y.jpg' }, 'rest_invalid_param', 'line_items[0][image] is not of type object.'],
-    ['an image given as false', { product_id: 2001, quantity: 1, image: false }, 'rest_invalid_param', 'line_items[0][image] is not of type object.'],
-    ['an id', { id: 7, product_id: 2001, quantity: 1 }, 'woocommerce_rest_invalid_item_id', undefined],
+    [
+      'an image given as text',
+      { product_id: 2001, quantity: 1, image: 'http://x/y.jpg' },
+      'rest_invalid_param',
+      'line_items[0][image] is not of type object.',
+    ],
+    [
+      'an image given as false',
+      { product_id: 2001, quantity: 1, image: false },
+      'rest_invalid_param',
+      'line_items[0][image] is not of type object.',
+    ],
+    [
+      'an id',
+      { id: 7, product_id: 2001, quantity: 1 },
+      'woocommerce_rest_invalid_item_id',
+      undefined,
+    ],
     ['no product', { quantity: 1 }, 'woocommerce_rest_required_product_reference', undefined],
-    ['an unknown product', { product_id: 9999, quantity: 1 }, 'woocommerce_rest_invalid_product_id', undefined],
-    ['a quantity as words', { product_id: 2001, quantity: 'two' }, 'rest_invalid_param', 'line_items[0][quantity] is not of type integer.'],
+    [
+      'an unknown product',
+      { product_id: 9999, quantity: 1 },
+      'woocommerce_rest_invalid_product_id',
+      undefined,
+    ],
+    [
+      'a quantity as words',
+      { product_id: 2001, quantity: 'two' },
+      'rest_invalid_param',
+      'line_items[0][quantity] is not of type integer.',
+    ],
     ['a negative quantity', { product_id: 2001, quantity: -1 }, 'rest_invalid_param', undefined],
   ])('refuses a line item with %s', async (_name, item, code, message) => {
     const res = await order([item]);
@@ -136,7 +187,9 @@ describe('orders', () => {
   });
 
   it('takes an image object, a guest order with customer null, and refuses an unknown customer', async () => {
-    expect((await order([{ product_id: 2001, quantity: 1, image: { id: 1, src: 'x' } }])).statusCode).toBe(201);
+    expect(
+      (await order([{ product_id: 2001, quantity: 1, image: { id: 1, src: 'x' } }])).statusCode,
+    ).toBe(201);
     const guest = await order([{ product_id: 2001, quantity: 1 }], { customer_id: null });
     expect(guest.json().customer_id).toBe(0);
     const unknown = await order([{ product_id: 2001, quantity: 1 }], { customer_id: 999 });
@@ -156,7 +209,10 @@ describe('over a real connection', () => {
     const send = (route: string, body: unknown, admin: boolean) =>
       fetch(`${base}/wp-json/wp/v2/cart/${route}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8', ...(admin ? { authorization: ADMIN_AUTH } : {}) },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          ...(admin ? { authorization: ADMIN_AUTH } : {}),
+        },
         body: JSON.stringify(body),
       }).then((r) => r.status);
     const expected = new Map<number, number>();
@@ -167,9 +223,17 @@ describe('over a real connection', () => {
       calls.push(send('add-item', { product_id: product, quantity: 1, user_id: 2 }, i % 2 === 0));
     }
     expect(new Set(await Promise.all(calls))).toEqual(new Set([200]));
-    const res = await fetch(`${base}/wp-json/wp/v2/cart/getdata`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user_id":2}' });
+    const res = await fetch(`${base}/wp-json/wp/v2/cart/getdata`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"user_id":2}',
+    });
     const body = await res.json();
-    const quantities = new Map(Object.values(body.cart as Record<string, { product_id: number; quantity: number }>).map((e) => [e.product_id, e.quantity]));
+    const quantities = new Map(
+      Object.values(body.cart as Record<string, { product_id: number; quantity: number }>).map(
+        (e) => [e.product_id, e.quantity],
+      ),
+    );
     expect(quantities).toEqual(expected);
   });
 });
@@ -186,7 +250,20 @@ describe('durability', () => {
     };
     const start = (): Promise<{ child: ChildProcess; base: string }> =>
       new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'demo-store/src/cli.ts', '--port', '9163', '--data', dataDir, '--quiet'], { env });
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'demo-store/src/cli.ts',
+            '--port',
+            '9163',
+            '--data',
+            dataDir,
+            '--quiet',
+          ],
+          { env },
+        );
         let out = '';
         child.stdout.on('data', (d) => {
           out += d;
@@ -216,7 +293,11 @@ describe('durability', () => {
       try {
         const again = await fetch(`${second.base}/wp-json/wc/v3/orders/${id}?${KEYS}`);
         expect((await again.json()).total).toBe('270.00');
-        const cartRes = await fetch(`${second.base}/wp-json/wp/v2/cart/getdata`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user_id":2}' });
+        const cartRes = await fetch(`${second.base}/wp-json/wp/v2/cart/getdata`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"user_id":2}',
+        });
         expect((await cartRes.json()).cart[cartItemKey(2002)].quantity).toBe(4);
       } finally {
         const gone = new Promise((r) => second.child.once('exit', r));

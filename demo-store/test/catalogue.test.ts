@@ -14,7 +14,12 @@ const products = (query: string) => get(store.app, `/wp-json/wc/v3/products?${qu
 describe('products', () => {
   it('pages a category of 25 as 10, 10, 5 and then an empty page, with the totals in the headers', async () => {
     const seen: number[] = [];
-    for (const [page, count] of [[1, 10], [2, 10], [3, 5], [4, 0]]) {
+    for (const [page, count] of [
+      [1, 10],
+      [2, 10],
+      [3, 5],
+      [4, 0],
+    ]) {
       const res = await products(`lang=ar&category=${CATEGORY_25}&per_page=10&page=${page}`);
       expect(res.statusCode).toBe(200);
       expect(res.headers['x-wp-total']).toBe('25');
@@ -30,8 +35,12 @@ describe('products', () => {
   });
 
   it('gives a category of exactly 10 one full page and then nothing; an empty category gives []', async () => {
-    expect((await products(`lang=ar&category=${CATEGORY_10}&per_page=10&page=1`)).json()).toHaveLength(10);
-    expect((await products(`lang=ar&category=${CATEGORY_10}&per_page=10&page=2`)).json()).toEqual([]);
+    expect(
+      (await products(`lang=ar&category=${CATEGORY_10}&per_page=10&page=1`)).json(),
+    ).toHaveLength(10);
+    expect((await products(`lang=ar&category=${CATEGORY_10}&per_page=10&page=2`)).json()).toEqual(
+      [],
+    );
     expect((await products(`lang=ar&category=${CATEGORY_EMPTY}`)).json()).toEqual([]);
   });
 
@@ -53,7 +62,9 @@ describe('products', () => {
     const [p] = (await products('include=2001&lang=ar')).json();
     expect(p).toMatchObject({ id: 2001, price: '90', categories: [{ id: 101 }] });
     expect(p.short_description).toMatch(/<p>.*&nbsp;.*<\/p>\n$/);
-    expect(p.images[0].src).toMatch(/^http:\/\/localhost(:\d+)?\/wp-content\/uploads\/\d{4}\/\d{2}\/.+\.jpg$/);
+    expect(p.images[0].src).toMatch(
+      /^http:\/\/localhost(:\d+)?\/wp-content\/uploads\/\d{4}\/\d{2}\/.+\.jpg$/,
+    );
     const [bare] = (await products(`include=${PRODUCT_NO_PICTURE}&lang=ar`)).json();
     expect(bare.images).toEqual([]);
   });
@@ -77,7 +88,10 @@ describe('products', () => {
   ])('refuses %s with rest_invalid_param', async (query, message) => {
     const res = await products(`category=${CATEGORY_25}&${query}`);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400, params: { [query.split('=')[0]]: message } } });
+    expect(res.json()).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { status: 400, params: { [query.split('=')[0]]: message } },
+    });
   });
 
   it('answers per_page=100 and ignores an unknown language', async () => {
@@ -89,38 +103,61 @@ describe('products', () => {
 
 describe('categories', () => {
   it('lists top-level categories without 182, sorted by name, with string descriptions and null-or-object images', async () => {
-    const res = await get(store.app, `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${KEYS}`);
-    const cats = res.json() as Array<{ id: number; name: string; parent: number; description: unknown; image: unknown }>;
+    const res = await get(
+      store.app,
+      `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${KEYS}`,
+    );
+    const cats = res.json() as Array<{
+      id: number;
+      name: string;
+      parent: number;
+      description: unknown;
+      image: unknown;
+    }>;
     expect(cats.length).toBeGreaterThanOrEqual(8);
     expect(cats.length).toBeLessThanOrEqual(10);
     const ids = cats.map((c) => c.id);
     expect(ids).not.toContain(182);
-    expect(ids).toEqual(expect.arrayContaining([317, 318, CATEGORY_25, CATEGORY_10, CATEGORY_EMPTY]));
+    expect(ids).toEqual(
+      expect.arrayContaining([317, 318, CATEGORY_25, CATEGORY_10, CATEGORY_EMPTY]),
+    );
     expect(cats.every((c) => c.parent === 0 && typeof c.description === 'string')).toBe(true);
     expect(cats.map((c) => c.name)).toEqual([...cats.map((c) => c.name)].sort());
     const withImage = cats.find((c) => c.image !== null) as { image: { src: string } };
     expect(withImage.image.src).toMatch(/\.jpg$/);
     expect(cats.find((c) => c.id === CATEGORY_EMPTY)?.image).toBeNull();
-    expect(cats.some((c) => /<[a-z]+>/.test(c.description as string) && (c.description as string).includes('&nbsp;'))).toBe(true);
+    expect(
+      cats.some(
+        (c) =>
+          /<[a-z]+>/.test(c.description as string) && (c.description as string).includes('&nbsp;'),
+      ),
+    ).toBe(true);
   });
 
   it('lists subcategories by parent, and 182 when it is not excluded', async () => {
-    const subs = (await get(store.app, `/wp-json/wc/v3/products/categories?parent=101&${KEYS}`)).json();
+    const subs = (
+      await get(store.app, `/wp-json/wc/v3/products/categories?parent=101&${KEYS}`)
+    ).json();
     expect(subs.map((c: { id: number }) => c.id).sort()).toEqual([111, 112]);
-    const all = (await get(store.app, `/wp-json/wc/v3/products/categories?parent=0&per_page=100&${KEYS}`)).json();
+    const all = (
+      await get(store.app, `/wp-json/wc/v3/products/categories?parent=0&per_page=100&${KEYS}`)
+    ).json();
     expect(all.map((c: { id: number }) => c.id)).toContain(182);
   });
 });
 
 describe('posts', () => {
-  const posts = (type: string, query: string) => get(store.app, `/wp-json/wp/v2/${type}?${query}`, ADMIN_HEADERS);
+  const posts = (type: string, query: string) =>
+    get(store.app, `/wp-json/wp/v2/${type}?${query}`, ADMIN_HEADERS);
 
   it('embeds the featured picture of slides, blocks and offers', async () => {
     for (const type of ['slider', 'home-blocks', 'offers']) {
       const list = (await posts(type, '_embed&lang=ar&per_page=20')).json();
       expect(list.length).toBeGreaterThan(0);
       for (const item of list) {
-        expect(item._embedded['wp:featuredmedia'][0].source_url).toMatch(/^http:\/\/localhost.*\.jpg$/);
+        expect(item._embedded['wp:featuredmedia'][0].source_url).toMatch(
+          /^http:\/\/localhost.*\.jpg$/,
+        );
         expect(typeof item.title.rendered).toBe('string');
         expect(typeof item.categoryid).toBe('string');
       }
@@ -135,8 +172,18 @@ describe('posts', () => {
     const dates = blocks.map((b: { date: string }) => b.date);
     expect(dates).toEqual([...dates].sort());
     expect(blocks.some((b: { categoryid: string }) => /^\d+$/.test(b.categoryid))).toBe(true);
-    expect(blocks.some((b: { categoryid: string; external_link: string }) => b.categoryid === '' && b.external_link.startsWith('https://'))).toBe(true);
-    expect(blocks.some((b: { categoryid: string; external_link: string }) => b.categoryid === '' && b.external_link === '')).toBe(true);
+    expect(
+      blocks.some(
+        (b: { categoryid: string; external_link: string }) =>
+          b.categoryid === '' && b.external_link.startsWith('https://'),
+      ),
+    ).toBe(true);
+    expect(
+      blocks.some(
+        (b: { categoryid: string; external_link: string }) =>
+          b.categoryid === '' && b.external_link === '',
+      ),
+    ).toBe(true);
   });
 
   it('gives offers with and without a category and an excerpt with HTML', async () => {
@@ -148,7 +195,10 @@ describe('posts', () => {
   });
 
   it('gives branches with numeric lat and long in the asked language, without any credential', async () => {
-    const res = await get(store.app, '/wp-json/wp/v2/branches?_embed&lang=en&order=asc&per_page=20');
+    const res = await get(
+      store.app,
+      '/wp-json/wp/v2/branches?_embed&lang=en&order=asc&per_page=20',
+    );
     const branches = res.json();
     expect(branches.length).toBeGreaterThanOrEqual(3);
     for (const b of branches) {
@@ -160,7 +210,9 @@ describe('posts', () => {
   });
 
   it('pages posts as WordPress does: 400 past the last page, per_page at most 100', async () => {
-    expect((await posts('offers', 'per_page=20&page=2')).json()).toMatchObject({ code: 'rest_post_invalid_page_number' });
+    expect((await posts('offers', 'per_page=20&page=2')).json()).toMatchObject({
+      code: 'rest_post_invalid_page_number',
+    });
     expect((await posts('offers', 'per_page=101')).statusCode).toBe(400);
     const res = await posts('offers', 'per_page=2&page=2');
     expect(res.json()).toHaveLength(2);
@@ -180,10 +232,22 @@ describe('posts', () => {
 
   it('empties everything for empty-catalogue, and only the slider for empty-slider', async () => {
     await post(store.app, '/__test/reset?scenario=empty-catalogue', '');
-    for (const url of ['/wp-json/wp/v2/slider?lang=ar', '/wp-json/wp/v2/offers?lang=ar', '/wp-json/wp/v2/branches?lang=ar', '/wp-json/wp/v2/home-blocks?lang=ar']) {
+    for (const url of [
+      '/wp-json/wp/v2/slider?lang=ar',
+      '/wp-json/wp/v2/offers?lang=ar',
+      '/wp-json/wp/v2/branches?lang=ar',
+      '/wp-json/wp/v2/home-blocks?lang=ar',
+    ]) {
       expect((await get(store.app, url)).json()).toEqual([]);
     }
-    expect((await get(store.app, `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${KEYS}`)).json()).toEqual([]);
+    expect(
+      (
+        await get(
+          store.app,
+          `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${KEYS}`,
+        )
+      ).json(),
+    ).toEqual([]);
     await post(store.app, '/__test/reset?scenario=empty-slider', '');
     expect((await get(store.app, '/wp-json/wp/v2/slider?lang=ar')).json()).toEqual([]);
     expect((await get(store.app, '/wp-json/wp/v2/home-blocks?lang=ar')).json()).toHaveLength(8);

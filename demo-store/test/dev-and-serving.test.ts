@@ -12,7 +12,10 @@ let base: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'mielora-app-'));
   mkdirSync(join(appDir, 'assets'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="ar" dir="rtl"><title>app</title></html>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html lang="ar" dir="rtl"><title>app</title></html>',
+  );
   writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1)');
   store = await makeStore({ dev: true, appDir });
   base = await store.app.listen({ port: 0, host: '127.0.0.1' });
@@ -31,21 +34,63 @@ const APP_ROUTES: Array<[string, string, Record<string, string>, unknown, number
   ['GET', '/wp-json/wp/v2/offers?_embed&lang=ar&per_page=20', A, undefined, 200],
   ['GET', '/wp-json/wp/v2/users/2', A, undefined, 200],
   ['GET', '/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20', A, undefined, 200],
-  ['POST', '/wp-json/wp/v2/users', A, { username: 'route.test', email: 'route.test@example.com', password: 'p1', first_name: 'R' }, 201],
+  [
+    'POST',
+    '/wp-json/wp/v2/users',
+    A,
+    { username: 'route.test', email: 'route.test@example.com', password: 'p1', first_name: 'R' },
+    201,
+  ],
   ['POST', '/wp-json/wp/v2/users/2', A, { meta: { address: 'A', phone_number: 'P' } }, 200],
   ['POST', '/wp-json/bdpwr/v1/reset-password', A, { email: 'demo@mielora.test' }, 200],
-  ['POST', '/wp-json/bdpwr/v1/set-password', A, { email: 'demo@mielora.test', password: 'x', code: '0000' }, 500],
-  ['POST', '/api/user/generate_auth_cookie?username=demo&password=Mielora-demo-1&nonce=+0123456789&insecure=cool', A, { email: 'demo', password: 'Mielora-demo-1' }, 200],
+  [
+    'POST',
+    '/wp-json/bdpwr/v1/set-password',
+    A,
+    { email: 'demo@mielora.test', password: 'x', code: '0000' },
+    500,
+  ],
+  [
+    'POST',
+    '/api/user/generate_auth_cookie?username=demo&password=Mielora-demo-1&nonce=+0123456789&insecure=cool',
+    A,
+    { email: 'demo', password: 'Mielora-demo-1' },
+    200,
+  ],
   ['POST', '/wp-json/wp/v2/cart/add-item', A, { product_id: 2001, quantity: 1, user_id: 2 }, 200],
-  ['POST', '/wp-json/wp/v2/cart/update_item', A, { product_id: '2001', quantity: '3', user_id: '2' }, 200],
+  [
+    'POST',
+    '/wp-json/wp/v2/cart/update_item',
+    A,
+    { product_id: '2001', quantity: '3', user_id: '2' },
+    200,
+  ],
   ['POST', '/wp-json/wp/v2/cart/getdata', {}, { user_id: 2 }, 200],
   ['POST', '/wp-json/wp/v2/cart/remove_item', {}, { product_id: 2001, user_id: 2 }, 200],
   ['POST', '/wp-json/wp/v2/cart/empty_cart', {}, { user_id: 2 }, 200],
-  ['GET', `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${KEYS}`, {}, undefined, 200],
-  ['GET', `/wp-json/wc/v3/products?lang=ar&category=102&per_page=10&page=1&${KEYS}`, {}, undefined, 200],
+  [
+    'GET',
+    `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${KEYS}`,
+    {},
+    undefined,
+    200,
+  ],
+  [
+    'GET',
+    `/wp-json/wc/v3/products?lang=ar&category=102&per_page=10&page=1&${KEYS}`,
+    {},
+    undefined,
+    200,
+  ],
   ['GET', `/wp-json/wc/v3/products?lang=ar&category=102&${KEYS}`, {}, undefined, 200],
   ['GET', `/wp-json/wc/v3/products?include=2001,%202002&lang=ar&${KEYS}`, {}, undefined, 200],
-  ['POST', `/wp-json/wc/v3/orders?${KEYS}`, {}, { set_paid: false, customer_id: 2, line_items: [{ product_id: 2001, quantity: 1 }] }, 201],
+  [
+    'POST',
+    `/wp-json/wc/v3/orders?${KEYS}`,
+    {},
+    { set_paid: false, customer_id: 2, line_items: [{ product_id: 2001, quantity: 1 }] },
+    201,
+  ],
 ];
 
 describe('every route over a real loopback connection', () => {
@@ -82,15 +127,23 @@ describe('pictures and the app', () => {
   it('serves the app at "/", falls back to index.html for app paths, and never leaves the app folder', async () => {
     const html = { accept: 'text/html' };
     expect(await (await fetch(`${base}/`, { headers: html })).text()).toContain('dir="rtl"');
-    expect(await (await fetch(`${base}/products/12`, { headers: html })).text()).toContain('dir="rtl"');
+    expect(await (await fetch(`${base}/products/12`, { headers: html })).text()).toContain(
+      'dir="rtl"',
+    );
     const asset = await fetch(`${base}/assets/main-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect(asset.headers.get('content-type')).toContain('javascript');
     for (const url of ['/..%2f..%2fetc%2fpasswd', '/assets/..%2F..%2Fpackage.json']) {
-      const res = await store.app.inject({ method: 'GET', url, headers: { accept: 'application/json' } });
+      const res = await store.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'application/json' },
+      });
       expect(res.statusCode).toBe(404);
     }
-    expect((await store.app.inject({ method: 'GET', url: '/api/unknown', headers: html })).statusCode).toBe(404);
+    expect(
+      (await store.app.inject({ method: 'GET', url: '/api/unknown', headers: html })).statusCode,
+    ).toBe(404);
   });
 });
 
@@ -106,7 +159,11 @@ describe('development endpoints', () => {
   });
 
   it('answer loopback callers only', async () => {
-    const res = await store.app.inject({ method: 'GET', url: '/__dev/mailbox', remoteAddress: '192.168.1.20' });
+    const res = await store.app.inject({
+      method: 'GET',
+      url: '/__dev/mailbox',
+      remoteAddress: '192.168.1.20',
+    });
     expect(res.statusCode).toBe(403);
   });
 
@@ -127,19 +184,29 @@ describe('development endpoints', () => {
     [{ html: true }, 200, (t: string) => expect(t).toMatch(/^<!DOCTYPE html>/)],
     [{ body: '[{"id":1,' }, 200, (t: string) => expect(() => JSON.parse(t)).toThrow()],
     [{ body: [], status: 200 }, 200, (t: string) => expect(t).toBe('[]')],
-  ])('install a fault %j on one route, for the given number of times', async (fault, status, check) => {
-    await post(store.app, '/__test/fault', { path: '/wp-json/wp/v2/slider', method: 'GET', times: 1, ...fault });
-    const hit = await get(store.app, '/wp-json/wp/v2/slider?_embed&lang=ar&per_page=20', A);
-    expect(hit.statusCode).toBe(status);
-    check(hit.body);
-    expect((await get(store.app, '/wp-json/wp/v2/home-blocks?lang=ar', A)).statusCode).toBe(200);
-    const after = await get(store.app, '/wp-json/wp/v2/slider?_embed&lang=ar&per_page=20', A);
-    expect(after.json()).toHaveLength(3);
-  });
+  ])(
+    'install a fault %j on one route, for the given number of times',
+    async (fault, status, check) => {
+      await post(store.app, '/__test/fault', {
+        path: '/wp-json/wp/v2/slider',
+        method: 'GET',
+        times: 1,
+        ...fault,
+      });
+      const hit = await get(store.app, '/wp-json/wp/v2/slider?_embed&lang=ar&per_page=20', A);
+      expect(hit.statusCode).toBe(status);
+      check(hit.body);
+      expect((await get(store.app, '/wp-json/wp/v2/home-blocks?lang=ar', A)).statusCode).toBe(200);
+      const after = await get(store.app, '/wp-json/wp/v2/slider?_embed&lang=ar&per_page=20', A);
+      expect(after.json()).toHaveLength(3);
+    },
+  );
 
   it('cut a body short over a real connection, and clear all faults', async () => {
     await post(store.app, '/__test/fault', { path: '/wp-json/wp/v2/offers', cut: true });
-    await expect(fetch(`${base}/wp-json/wp/v2/offers?lang=ar`).then((r) => r.text())).rejects.toThrow();
+    await expect(
+      fetch(`${base}/wp-json/wp/v2/offers?lang=ar`).then((r) => r.text()),
+    ).rejects.toThrow();
     await store.app.inject({ method: 'DELETE', url: '/__test/fault' });
     expect((await fetch(`${base}/wp-json/wp/v2/offers?lang=ar`)).status).toBe(200);
     expect((await post(store.app, '/__test/fault', { path: 'no-slash' })).statusCode).toBe(400);
@@ -147,31 +214,48 @@ describe('development endpoints', () => {
 
   it('log the requests as received, newest last', async () => {
     await store.app.inject({ method: 'DELETE', url: '/__test/requests' });
-    await post(store.app, '/wp-json/wp/v2/cart/getdata', '{"user_id":2}', { 'content-type': 'application/json; charset=utf-8' });
+    await post(store.app, '/wp-json/wp/v2/cart/getdata', '{"user_id":2}', {
+      'content-type': 'application/json; charset=utf-8',
+    });
     await get(store.app, '/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20', A);
     const log = (await get(store.app, '/__test/requests')).json();
     expect(log.map((r: { method: string; url: string }) => `${r.method} ${r.url}`)).toEqual([
       'POST /wp-json/wp/v2/cart/getdata',
       'GET /wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20',
     ]);
-    expect(log[0]).toMatchObject({ body: '{"user_id":2}', headers: { 'content-type': 'application/json; charset=utf-8' } });
+    expect(log[0]).toMatchObject({
+      body: '{"user_id":2}',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
     expect(log[1].headers.authorization).toBe(A.authorization);
     expect(log[0].headers.authorization).toBeUndefined();
   });
 
   it('broadcast a push message to the stream listeners', async () => {
     const controller = new AbortController();
-    const res = await fetch(`${base}/__dev/push/stream`, { signal: controller.signal, headers: { origin: 'http://localhost:5173' } });
+    const res = await fetch(`${base}/__dev/push/stream`, {
+      signal: controller.signal,
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     const reader = res.body!.getReader();
     let text = '';
-    const sent = await post(store.app, '/__dev/push', { notification: { title: 'عرض', body: 'جديد' }, data: { screen: 'offers' } });
+    const sent = await post(store.app, '/__dev/push', {
+      notification: { title: 'عرض', body: 'جديد' },
+      data: { screen: 'offers' },
+    });
     expect(sent.json().delivered).toBe(1);
-    while (!text.includes('event: message')) text += new TextDecoder().decode((await reader.read()).value);
-    while (!/data: .*\n\n/.test(text)) text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.includes('event: message'))
+      text += new TextDecoder().decode((await reader.read()).value);
+    while (!/data: .*\n\n/.test(text))
+      text += new TextDecoder().decode((await reader.read()).value);
     const message = JSON.parse(/data: (.*)\n\n/.exec(text)![1]);
-    expect(message).toEqual({ messageId: expect.any(String), notification: { title: 'عرض', body: 'جديد' }, data: { screen: 'offers' } });
+    expect(message).toEqual({
+      messageId: expect.any(String),
+      notification: { title: 'عرض', body: 'جديد' },
+      data: { screen: 'offers' },
+    });
     controller.abort();
   });
 });

@@ -24,9 +24,16 @@ export interface TestStore {
   close: () => Promise<void>;
 }
 
-export async function makeStore(opts: { dev?: boolean; appDir?: string; dataDir?: string } = {}): Promise<TestStore> {
+export async function makeStore(
+  opts: { dev?: boolean; appDir?: string; dataDir?: string } = {},
+): Promise<TestStore> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'mielora-store-'));
-  const app = await buildServer({ dataDir, dev: opts.dev, appDir: opts.appDir, config: TEST_CONFIG });
+  const app = await buildServer({
+    dataDir,
+    dev: opts.dev,
+    appDir: opts.appDir,
+    config: TEST_CONFIG,
+  });
   return {
     app,
     dataDir,
@@ -37,8 +44,18 @@ export async function makeStore(opts: { dev?: boolean; appDir?: string; dataDir?
   };
 }
 
-export async function post(app: FastifyInstance, url: string, body: unknown, headers: Record<string, string> = JSON_HEADERS) {
-  return app.inject({ method: 'POST', url, headers, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = JSON_HEADERS,
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers,
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 }
 
 export async function get(app: FastifyInstance, url: string, headers: Record<string, string> = {}) {

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT, redactUrl } from '../src/server.js';
-import { ADMIN_AUTH, ADMIN_HEADERS, get, JSON_HEADERS, KEYS, makeStore, post, TEST_CONFIG, type TestStore } from './helpers.js';
+import {
+  ADMIN_AUTH,
+  ADMIN_HEADERS,
+  get,
+  JSON_HEADERS,
+  KEYS,
+  makeStore,
+  post,
+  TEST_CONFIG,
+  type TestStore,
+} from './helpers.js';
 
 let store: TestStore;
 beforeAll(async () => {
@@ -8,12 +18,18 @@ beforeAll(async () => {
 });
 afterAll(() => store.close());
 
-const basic = (user: string, pass: string) => `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
+const basic = (user: string, pass: string) =>
+  `Basic ${Buffer.from(`${user}:${pass}`).toString('base64')}`;
 
 describe('routing as WordPress matches it', () => {
   it.each([
     ['GET', `/wp-json//wc/v3/products?lang=ar&category=102&${KEYS}`, 404, 'rest_no_route'],
-    ['GET', `/wp-json//wc/v3/products?lang=ar&category=102&per_page=10&page=1&${KEYS}`, 404, 'rest_no_route'],
+    [
+      'GET',
+      `/wp-json//wc/v3/products?lang=ar&category=102&per_page=10&page=1&${KEYS}`,
+      404,
+      'rest_no_route',
+    ],
     ['GET', '/wp-json/wp/v2/cart/getdata', 404, 'rest_no_route'],
     ['GET', '/wp-json/wp/v2/users/abc', 404, 'rest_no_route'],
     ['GET', '/wp-json/wp/v2/nothing-here', 404, 'rest_no_route'],
@@ -23,21 +39,35 @@ describe('routing as WordPress matches it', () => {
     const res = await store.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
-    if (code) expect(res.json()).toEqual({ code, message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+    if (code)
+      expect(res.json()).toEqual({
+        code,
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      });
   });
 
   it('sends the REST headers and echoes an Origin for CORS, and answers a preflight without credentials', async () => {
-    const res = await store.app.inject({ method: 'OPTIONS', url: '/wp-json/wp/v2/cart/add-item', headers: { origin: 'http://localhost:5173' } });
+    const res = await store.app.inject({
+      method: 'OPTIONS',
+      url: '/wp-json/wp/v2/cart/add-item',
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({
       'access-control-allow-origin': 'http://localhost:5173',
       'access-control-allow-credentials': 'true',
-      'access-control-allow-headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+      'access-control-allow-headers':
+        'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
       'access-control-expose-headers': 'X-WP-Total, X-WP-TotalPages, Link',
       'x-content-type-options': 'nosniff',
       allow: 'POST',
     });
-    const login = await store.app.inject({ method: 'OPTIONS', url: '/api/user/generate_auth_cookie', headers: { origin: 'null' } });
+    const login = await store.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/generate_auth_cookie',
+      headers: { origin: 'null' },
+    });
     expect(login.statusCode).toBe(200);
     expect(login.headers['access-control-allow-origin']).toBe('null');
   });
@@ -46,15 +76,35 @@ describe('routing as WordPress matches it', () => {
 describe('credentials', () => {
   it.each([
     ['no keys', '', 401, 'woocommerce_rest_cannot_view'],
-    ['an unknown key', `consumer_key=ck_${'0'.repeat(40)}&consumer_secret=${TEST_CONFIG.consumerSecret}`, 401, 'woocommerce_rest_cannot_view'],
-    ['a wrong secret', `consumer_key=${TEST_CONFIG.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`, 401, 'woocommerce_rest_authentication_error'],
-    ['a key without its secret', `consumer_key=${TEST_CONFIG.consumerKey}`, 401, 'woocommerce_rest_cannot_view'],
+    [
+      'an unknown key',
+      `consumer_key=ck_${'0'.repeat(40)}&consumer_secret=${TEST_CONFIG.consumerSecret}`,
+      401,
+      'woocommerce_rest_cannot_view',
+    ],
+    [
+      'a wrong secret',
+      `consumer_key=${TEST_CONFIG.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`,
+      401,
+      'woocommerce_rest_authentication_error',
+    ],
+    [
+      'a key without its secret',
+      `consumer_key=${TEST_CONFIG.consumerKey}`,
+      401,
+      'woocommerce_rest_cannot_view',
+    ],
     ['the right pair', KEYS, 200, undefined],
   ])('WooCommerce with %s answers %i', async (_name, keys, status, code) => {
-    const res = await get(store.app, `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${keys}`, JSON_HEADERS);
+    const res = await get(
+      store.app,
+      `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${keys}`,
+      JSON_HEADERS,
+    );
     expect(res.statusCode).toBe(status);
     if (code) expect(res.json().code).toBe(code);
-    if (code === 'woocommerce_rest_authentication_error') expect(res.headers['www-authenticate']).toMatch(/^Basic realm="WooCommerce API/);
+    if (code === 'woocommerce_rest_authentication_error')
+      expect(res.headers['www-authenticate']).toMatch(/^Basic realm="WooCommerce API/);
   });
 
   it('takes an order only with the keys', async () => {
@@ -64,24 +114,44 @@ describe('credentials', () => {
   });
 
   it.each([
-    ['a wrong application password', basic(TEST_CONFIG.adminLogin, 'x'.repeat(24)), 'incorrect_password'],
+    [
+      'a wrong application password',
+      basic(TEST_CONFIG.adminLogin, 'x'.repeat(24)),
+      'incorrect_password',
+    ],
     ['an unknown user', basic('nobody', TEST_CONFIG.adminPassword), 'invalid_username'],
     ['an unknown e-mail', basic('nobody@mielora.test', TEST_CONFIG.adminPassword), 'invalid_email'],
     ["a customer's login password", basic('demo', 'Mielora-demo-1'), 'incorrect_password'],
-  ])('a Basic header with %s gets 401 even on public routes', async (_name, authorization, code) => {
-    for (const res of [
-      await get(store.app, '/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20', { authorization }),
-      await post(store.app, '/wp-json/wp/v2/cart/getdata', { user_id: 2 }, { ...JSON_HEADERS, authorization }),
-    ]) {
-      expect(res.statusCode).toBe(401);
-      expect(res.json()).toMatchObject({ code, data: { status: 401 } });
-    }
-  });
+  ])(
+    'a Basic header with %s gets 401 even on public routes',
+    async (_name, authorization, code) => {
+      for (const res of [
+        await get(store.app, '/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20', {
+          authorization,
+        }),
+        await post(
+          store.app,
+          '/wp-json/wp/v2/cart/getdata',
+          { user_id: 2 },
+          { ...JSON_HEADERS, authorization },
+        ),
+      ]) {
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toMatchObject({ code, data: { status: 401 } });
+      }
+    },
+  );
 
   it('accepts the application password in its grouped form and by e-mail', async () => {
     const grouped = TEST_CONFIG.adminPassword.match(/.{4}/g)!.join(' ');
-    for (const authorization of [ADMIN_AUTH, basic(TEST_CONFIG.adminLogin, grouped), basic('admin@mielora.test', TEST_CONFIG.adminPassword)]) {
-      expect((await get(store.app, '/wp-json/wp/v2/users/2', { authorization })).statusCode).toBe(200);
+    for (const authorization of [
+      ADMIN_AUTH,
+      basic(TEST_CONFIG.adminLogin, grouped),
+      basic('admin@mielora.test', TEST_CONFIG.adminPassword),
+    ]) {
+      expect((await get(store.app, '/wp-json/wp/v2/users/2', { authorization })).statusCode).toBe(
+        200,
+      );
     }
   });
 
@@ -103,35 +173,67 @@ describe('bad input', () => {
   it('answers bad JSON with rest_invalid_json', async () => {
     const res = await post(store.app, '/wp-json/wp/v2/cart/getdata', '{"user_id": 2');
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'rest_invalid_json', message: 'Invalid JSON body passed.' });
+    expect(res.json()).toMatchObject({
+      code: 'rest_invalid_json',
+      message: 'Invalid JSON body passed.',
+    });
   });
 
   it('reads a form body and ignores a body of another type', async () => {
-    const form = await post(store.app, '/wp-json/wp/v2/cart/getdata', 'user_id=2', { 'content-type': 'application/x-www-form-urlencoded' });
+    const form = await post(store.app, '/wp-json/wp/v2/cart/getdata', 'user_id=2', {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     expect(form.statusCode).toBe(200);
-    const other = await post(store.app, '/wp-json/wp/v2/cart/getdata', 'user_id=2', { 'content-type': 'text/plain' });
+    const other = await post(store.app, '/wp-json/wp/v2/cart/getdata', 'user_id=2', {
+      'content-type': 'text/plain',
+    });
     expect(other.json().code).toBe('rest_missing_callback_param');
   });
 
   it('refuses an oversized body with 413 and stays up', async () => {
-    const res = await post(store.app, '/wp-json/wp/v2/users', JSON.stringify({ username: 'x'.repeat(BODY_LIMIT) }), ADMIN_HEADERS);
+    const res = await post(
+      store.app,
+      '/wp-json/wp/v2/users',
+      JSON.stringify({ username: 'x'.repeat(BODY_LIMIT) }),
+      ADMIN_HEADERS,
+    );
     expect(res.statusCode).toBe(413);
     expect(res.json().data.status).toBe(413);
     expect((await get(store.app, '/wp-json/wp/v2/branches?lang=ar')).statusCode).toBe(200);
   });
 
-  const hostile = ["1' OR '1'='1", "'; DROP TABLE users; --", '<script>alert(1)</script>', '2001) UNION SELECT * FROM users --'];
+  const hostile = [
+    "1' OR '1'='1",
+    "'; DROP TABLE users; --",
+    '<script>alert(1)</script>',
+    '2001) UNION SELECT * FROM users --',
+  ];
 
   it.each(hostile)('treats %j as plain data in every kind of field', async (text) => {
     const enc = encodeURIComponent(text);
     const answers = [
-      await get(store.app, `/wp-json/wc/v3/products?include=${enc}&category=${enc}&lang=${enc}&${KEYS}`),
+      await get(
+        store.app,
+        `/wp-json/wc/v3/products?include=${enc}&category=${enc}&lang=${enc}&${KEYS}`,
+      ),
       await get(store.app, `/wp-json/wc/v3/products/categories?exclude=${enc}&parent=0&${KEYS}`),
       await get(store.app, `/wp-json/wp/v2/offers?_embed&lang=${enc}&order=asc&per_page=20`),
-      await post(store.app, '/wp-json/wp/v2/cart/add-item', { product_id: text, quantity: text, user_id: text }),
+      await post(store.app, '/wp-json/wp/v2/cart/add-item', {
+        product_id: text,
+        quantity: text,
+        user_id: text,
+      }),
       await post(store.app, '/wp-json/bdpwr/v1/reset-password', { email: text }, ADMIN_HEADERS),
-      await post(store.app, '/wp-json/wp/v2/users/2', { meta: { address: text, phone_number: text } }, ADMIN_HEADERS),
-      await store.app.inject({ method: 'POST', url: `/api/user/generate_auth_cookie?username=${enc}&password=${enc}&insecure=cool` }),
+      await post(
+        store.app,
+        '/wp-json/wp/v2/users/2',
+        { meta: { address: text, phone_number: text } },
+        ADMIN_HEADERS,
+      ),
+      await store.app.inject({
+        method: 'POST',
+        url: `/api/user/generate_auth_cookie?username=${enc}&password=${enc}&insecure=cool`,
+      }),
     ];
     for (const res of answers) {
       expect(res.statusCode).toBeLessThan(501);
@@ -140,6 +242,9 @@ describe('bad input', () => {
     }
     const user = (await get(store.app, '/wp-json/wp/v2/users/2', ADMIN_HEADERS)).json();
     expect(user.meta.address).toBe(text);
-    expect((await get(store.app, `/wp-json/wc/v3/products/categories?per_page=100&${KEYS}`)).json().length).toBeGreaterThan(8);
+    expect(
+      (await get(store.app, `/wp-json/wc/v3/products/categories?per_page=100&${KEYS}`)).json()
+        .length,
+    ).toBeGreaterThan(8);
   });
 });

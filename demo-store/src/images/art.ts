@@ -61,7 +61,7 @@ function draw(seed: number, width: number, height: number, noise: number): Buffe
   const noiseRnd = mulberry32(seed ^ 0x9e3779b9);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const t = Math.min(1, Math.max(0, ((x / width - 0.5) * ca + (y / height - 0.5) * sa) + 0.5));
+      const t = Math.min(1, Math.max(0, (x / width - 0.5) * ca + (y / height - 0.5) * sa + 0.5));
       let c = mix(top, bottom, t);
       for (const s of shapes) {
         const dx = x - s.x;
@@ -69,7 +69,8 @@ function draw(seed: number, width: number, height: number, noise: number): Buffe
         const d = Math.sqrt(dx * dx + dy * dy);
         if (s.kind === 'disc' && d < s.r) c = mix(c, s.color, 0.85 - (d / s.r) * 0.3);
         else if (s.kind === 'ring' && Math.abs(d - s.r) < s.w) c = mix(c, s.color, 0.9);
-        else if (s.kind === 'layer' && Math.abs(dy) < s.w && Math.abs(dx) < s.r * 1.5) c = mix(c, s.color, 0.8);
+        else if (s.kind === 'layer' && Math.abs(dy) < s.w && Math.abs(dx) < s.r * 1.5)
+          c = mix(c, s.color, 0.8);
       }
       for (const [sx, sy] of sprinkles) {
         if (Math.abs(x - sx) < 3 && Math.abs(y - sy) < 1.5) c = WHITE;

@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findUserById } from '../auth.js';
 import type { StoreContext } from '../context.js';
 import { registerRest } from '../rest.js';
-import { intArg, langOf, missingParams, param, ParamErrors, siteBase, WpError, type Lang } from '../wp.js';
+import {
+  intArg,
+  langOf,
+  missingParams,
+  param,
+  ParamErrors,
+  siteBase,
+  WpError,
+  type Lang,
+} from '../wp.js';
 import { firstImageUrl, getProduct, productName, productPrice } from './catalogue.js';
 
 // WooCommerce itself has no upper bound; this one keeps totals inside exact integers.
@@ -24,7 +33,9 @@ function money(n: number): string {
 }
 
 function cartRows(ctx: StoreContext, userId: number): CartRow[] {
-  return ctx.db.prepare('SELECT product_id, quantity FROM cart_items WHERE user_id = ? ORDER BY seq').all(userId) as CartRow[];
+  return ctx.db
+    .prepare('SELECT product_id, quantity FROM cart_items WHERE user_id = ? ORDER BY seq')
+    .all(userId) as CartRow[];
 }
 
 /** The cart as the site's plugin answers it, or null when it holds nothing. */
@@ -58,7 +69,8 @@ function requireUser(ctx: StoreContext, req: FastifyRequest, errors: ParamErrors
   if (raw === undefined || raw === null) throw missingParams(['user_id']);
   const userId = intArg(errors, 'user_id', raw, { min: 1 });
   errors.throwIfAny();
-  if (!findUserById(ctx.db, userId as number)) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
+  if (!findUserById(ctx.db, userId as number))
+    throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
   return userId as number;
 }
 
@@ -68,7 +80,11 @@ function productArg(req: FastifyRequest, errors: ParamErrors): number | undefine
   return intArg(errors, 'product_id', raw, { min: 1 });
 }
 
-function quantityArg(req: FastifyRequest, errors: ParamErrors, fallback?: number): number | undefined {
+function quantityArg(
+  req: FastifyRequest,
+  errors: ParamErrors,
+  fallback?: number,
+): number | undefined {
   const raw = param(req, 'quantity');
   if ((raw === undefined || raw === null) && fallback !== undefined) return fallback;
   if (raw === undefined || raw === null) throw missingParams(['quantity']);
@@ -113,13 +129,19 @@ function updateItem(ctx: StoreContext, req: FastifyRequest) {
   const userId = requireUser(ctx, req, errors);
   const lang = langOf(req);
   return ctx.db.transaction(() => {
-    const found = ctx.db.prepare('SELECT 1 FROM cart_items WHERE user_id = ? AND product_id = ?').get(userId, productId);
+    const found = ctx.db
+      .prepare('SELECT 1 FROM cart_items WHERE user_id = ? AND product_id = ?')
+      .get(userId, productId);
     if (!found) return { body: false };
     // The fields arrive as text; the number they hold decides, so "0" removes the entry as 0 does.
     if ((quantity as number) <= 0) {
-      ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(userId, productId);
+      ctx.db
+        .prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?')
+        .run(userId, productId);
     } else {
-      ctx.db.prepare('UPDATE cart_items SET quantity = ? WHERE user_id = ? AND product_id = ?').run(quantity, userId, productId);
+      ctx.db
+        .prepare('UPDATE cart_items SET quantity = ? WHERE user_id = ? AND product_id = ?')
+        .run(quantity, userId, productId);
     }
     return { body: cartDocument(ctx, req, userId, lang) ?? { cart: [], cart_totals: 0 } };
   })();
@@ -131,7 +153,9 @@ function removeItem(ctx: StoreContext, req: FastifyRequest) {
   const userId = requireUser(ctx, req, errors);
   const lang = langOf(req);
   return ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?').run(userId, productId);
+    ctx.db
+      .prepare('DELETE FROM cart_items WHERE user_id = ? AND product_id = ?')
+      .run(userId, productId);
     // An emptied PHP array reaches the app as [].
     return { body: cartDocument(ctx, req, userId, lang) ?? [] };
   })();
@@ -139,7 +163,9 @@ function removeItem(ctx: StoreContext, req: FastifyRequest) {
 
 function emptyCart(ctx: StoreContext, req: FastifyRequest) {
   const userId = requireUser(ctx, req, new ParamErrors());
-  ctx.db.transaction(() => ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId))();
+  ctx.db.transaction(() =>
+    ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(userId),
+  )();
   return { body: [] };
 }
 

@@ -31,7 +31,8 @@ export interface CategoryRow {
 }
 
 export function getProduct(db: Db, id: number): ProductRow | undefined {
-  return db.prepare("SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as ProductRow | undefined;
+  return db.prepare("SELECT * FROM products WHERE id = ? AND status = 'publish'").get(id) as
+    ProductRow | undefined;
 }
 
 export function productName(p: ProductRow, lang: Lang): string {

@@ -13,18 +13,25 @@ function bodyJson(req: FastifyRequest): unknown {
   return JSON.parse(text);
 }
 
-const bad = (reply: FastifyReply, message: string) => sendJson(reply, 400, { code: 'bad_request', message, data: { status: 400 } });
+const bad = (reply: FastifyReply, message: string) =>
+  sendJson(reply, 400, { code: 'bad_request', message, data: { status: 400 } });
 
 function parseFault(input: unknown): Fault | string {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return 'The fault must be a JSON object.';
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return 'The fault must be a JSON object.';
   const f = input as Record<string, unknown>;
-  if (typeof f.path !== 'string' || !f.path.startsWith('/')) return '"path" must be a pathname starting with "/".';
-  if (f.method !== undefined && f.method !== 'GET' && f.method !== 'POST') return '"method" must be "GET" or "POST".';
-  const intIn = (v: unknown, lo: number, hi: number) => v === undefined || (Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi);
+  if (typeof f.path !== 'string' || !f.path.startsWith('/'))
+    return '"path" must be a pathname starting with "/".';
+  if (f.method !== undefined && f.method !== 'GET' && f.method !== 'POST')
+    return '"method" must be "GET" or "POST".';
+  const intIn = (v: unknown, lo: number, hi: number) =>
+    v === undefined || (Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi);
   if (!intIn(f.status, 100, 599)) return '"status" must be an integer from 100 to 599.';
   if (!intIn(f.delayMs, 0, 120000)) return '"delayMs" must be an integer from 0 to 120000.';
   if (!intIn(f.times, 1, 1000000)) return '"times" must be a positive integer.';
-  for (const flag of ['html', 'cut'] as const) if (f[flag] !== undefined && typeof f[flag] !== 'boolean') return `"${flag}" must be a boolean.`;
+  for (const flag of ['html', 'cut'] as const)
+    if (f[flag] !== undefined && typeof f[flag] !== 'boolean')
+      return `"${flag}" must be a boolean.`;
   return {
     path: f.path,
     method: f.method as Fault['method'],
@@ -43,7 +50,11 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
     // Test switches must not be reachable from another machine, even when the store listens beyond loopback.
     scope.addHook('onRequest', async (req, reply) => {
       if (!isLoopback(req)) {
-        return sendJson(reply, 403, { code: 'forbidden', message: 'Development endpoints answer loopback callers only.', data: { status: 403 } });
+        return sendJson(reply, 403, {
+          code: 'forbidden',
+          message: 'Development endpoints answer loopback callers only.',
+          data: { status: 403 },
+        });
       }
     });
 
@@ -54,7 +65,10 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
         await resetStore(ctx.db, ctx.cfg, scenario);
       } catch (err) {
         if (err instanceof UnknownScenario) {
-          return bad(reply, `Unknown scenario "${scenario}". Known: ${Object.keys(scenarios).join(', ')}.`);
+          return bad(
+            reply,
+            `Unknown scenario "${scenario}". Known: ${Object.keys(scenarios).join(', ')}.`,
+          );
         }
         throw err;
       }
@@ -63,7 +77,9 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
       return sendJson(reply, 200, { scenario });
     });
 
-    scope.get('/__test/scenarios', async (_req, reply) => sendJson(reply, 200, Object.keys(scenarios)));
+    scope.get('/__test/scenarios', async (_req, reply) =>
+      sendJson(reply, 200, Object.keys(scenarios)),
+    );
 
     scope.post('/__test/fault', async (req, reply) => {
       let input: unknown;
@@ -90,7 +106,9 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
     });
 
     scope.get('/__dev/mailbox', async (_req, reply) => {
-      const rows = ctx.db.prepare('SELECT recipient AS "to", subject, body, code, at FROM mailbox ORDER BY id').all();
+      const rows = ctx.db
+        .prepare('SELECT recipient AS "to", subject, body, code, at FROM mailbox ORDER BY id')
+        .all();
       return sendJson(reply, 200, rows);
     });
 
@@ -105,15 +123,20 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
         } catch {
           return bad(reply, 'The body is not JSON.');
         }
-        if (typeof input !== 'object' || input === null || Array.isArray(input)) return bad(reply, 'The message must be a JSON object.');
+        if (typeof input !== 'object' || input === null || Array.isArray(input))
+          return bad(reply, 'The message must be a JSON object.');
         const m = input as Record<string, unknown>;
         const message: Record<string, unknown> = { messageId: randomUUID() };
         if (m.notification !== undefined) {
           const n = m.notification as Record<string, unknown>;
-          if (typeof n !== 'object' || n === null || Array.isArray(n)) return bad(reply, '"notification" must be an object.');
+          if (typeof n !== 'object' || n === null || Array.isArray(n))
+            return bad(reply, '"notification" must be an object.');
           message.notification = { title: String(n.title ?? ''), body: String(n.body ?? '') };
         }
-        if (m.data !== undefined && (typeof m.data !== 'object' || m.data === null || Array.isArray(m.data))) {
+        if (
+          m.data !== undefined &&
+          (typeof m.data !== 'object' || m.data === null || Array.isArray(m.data))
+        ) {
           return bad(reply, '"data" must be an object.');
         }
         message.data = m.data ?? {};

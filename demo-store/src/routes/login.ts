@@ -30,7 +30,10 @@ function registeredDate(iso: string): string {
   return new Date(iso).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-async function generateAuthCookie(ctx: StoreContext, req: FastifyRequest): Promise<{ status: number; body: unknown }> {
+async function generateAuthCookie(
+  ctx: StoreContext,
+  req: FastifyRequest,
+): Promise<{ status: number; body: unknown }> {
   const vars = requestVars(req);
   const fail = (status: number, error: string) => ({ status, body: { status: 'error', error } });
   // The site is served over plain HTTP here, so the plugin's guard asks for the explicit opt-in.
@@ -43,7 +46,11 @@ async function generateAuthCookie(ctx: StoreContext, req: FastifyRequest): Promi
   let username = text(vars.username);
   const password = text(vars.password);
   const email = text(vars.email);
-  if (!username && !email) return fail(400, "You must include 'username' or 'email' var in your request to generate cookie.");
+  if (!username && !email)
+    return fail(
+      400,
+      "You must include 'username' or 'email' var in your request to generate cookie.",
+    );
   if (!password) return fail(400, "You must include a 'password' var in your request.");
   if (email) {
     if (!isEmail(email)) return fail(400, 'Invalid email address.');
@@ -61,7 +68,9 @@ async function generateAuthCookie(ctx: StoreContext, req: FastifyRequest): Promi
   const token = randomBytes(32).toString('base64url').slice(0, 43);
   const key = secret(ctx.db);
   const sign = (scheme: string) =>
-    createHmac('sha256', `${key}:${scheme}`).update(`${user.login}|${expiration}|${token}`).digest('hex');
+    createHmac('sha256', `${key}:${scheme}`)
+      .update(`${user.login}|${expiration}|${token}`)
+      .digest('hex');
   const base = siteBase(req);
   const hash = createHash('md5').update(base).digest('hex');
   const avatarHash = createHash('md5').update(user.email.trim().toLowerCase()).digest('hex');

@@ -5,18 +5,39 @@ import type { StoreContext } from '../context.js';
 import { getSetting, setSetting } from '../db.js';
 import { registerRest, type Who } from '../rest.js';
 import {
-  isBooleanLike, isEmail, isIntegerLike, isNumberLike, langOf, param, ParamErrors, sanitizeTextField, siteBase, toInt, WpError,
+  isBooleanLike,
+  isEmail,
+  isIntegerLike,
+  isNumberLike,
+  langOf,
+  param,
+  ParamErrors,
+  sanitizeTextField,
+  siteBase,
+  toInt,
+  WpError,
   wpDate,
 } from '../wp.js';
 import { getProduct, productName, productPrice } from './catalogue.js';
 import { requireReader } from './products.js';
 import { getMedia, mediaUrl } from './media.js';
 
-const ADDRESS_KEYS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country'];
+const ADDRESS_KEYS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+];
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 // An empty PHP array and an empty object decode alike.
 const isObjectLike = (v: unknown): boolean => isObject(v) || (Array.isArray(v) && v.length === 0);
 
@@ -56,7 +77,8 @@ function typeOk(type: string, v: unknown): boolean {
 function validate(req: FastifyRequest): void {
   const errors = new ParamErrors();
   const setPaid = param(req, 'set_paid');
-  if (setPaid !== undefined && setPaid !== null && !isBooleanLike(setPaid)) errors.add('set_paid', 'set_paid is not of type boolean.');
+  if (setPaid !== undefined && setPaid !== null && !isBooleanLike(setPaid))
+    errors.add('set_paid', 'set_paid is not of type boolean.');
   const customer = param(req, 'customer_id');
   if (customer !== undefined && customer !== null && !isIntegerLike(customer)) {
     errors.add('customer_id', 'customer_id is not of type integer.');
@@ -72,7 +94,12 @@ function validate(req: FastifyRequest): void {
     for (const [key, value] of Object.entries(v)) {
       if (value === null) continue;
       if (typeof value !== 'string' && typeof value !== 'number') {
-        errors.add(group, `${group}[${key}] is not of type string.`, 'rest_invalid_type', `${group}[${key}]`);
+        errors.add(
+          group,
+          `${group}[${key}] is not of type string.`,
+          'rest_invalid_type',
+          `${group}[${key}]`,
+        );
       }
     }
     if (group === 'billing' && typeof v.email === 'string' && v.email !== '' && !isEmail(v.email)) {
@@ -93,11 +120,21 @@ function validate(req: FastifyRequest): void {
           const v = item[key];
           if (v === undefined || v === null) continue;
           if (!typeOk(type, v)) {
-            errors.add('line_items', `${path}[${key}] is not of type ${type}.`, 'rest_invalid_type', `${path}[${key}]`);
+            errors.add(
+              'line_items',
+              `${path}[${key}] is not of type ${type}.`,
+              'rest_invalid_type',
+              `${path}[${key}]`,
+            );
           }
         }
         if (isIntegerLike(item.quantity) && toInt(item.quantity) < 0) {
-          errors.add('line_items', `${path}[quantity] must be greater than or equal to 0`, 'rest_out_of_bounds', `${path}[quantity]`);
+          errors.add(
+            'line_items',
+            `${path}[quantity] must be greater than or equal to 0`,
+            'rest_out_of_bounds',
+            `${path}[quantity]`,
+          );
         }
       });
     }
@@ -108,9 +145,12 @@ function validate(req: FastifyRequest): void {
 function address(v: unknown, withEmail: boolean): Json {
   const src = isObject(v) ? v : {};
   const out: Json = {};
-  for (const key of ADDRESS_KEYS) out[key] = src[key] !== undefined && src[key] !== null ? sanitizeTextField(String(src[key])) : '';
+  for (const key of ADDRESS_KEYS)
+    out[key] =
+      src[key] !== undefined && src[key] !== null ? sanitizeTextField(String(src[key])) : '';
   if (withEmail) out.email = typeof src.email === 'string' ? src.email : '';
-  out.phone = src.phone !== undefined && src.phone !== null ? sanitizeTextField(String(src.phone)) : '';
+  out.phone =
+    src.phone !== undefined && src.phone !== null ? sanitizeTextField(String(src.phone)) : '';
   return out;
 }
 
@@ -138,28 +178,53 @@ function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
     let total = 0;
     for (const raw of posted as Json[]) {
       if (raw.id !== undefined && raw.id !== null && toInt(raw.id) !== 0) {
-        throw new WpError('woocommerce_rest_invalid_item_id', 'Order item ID provided is not associated with order.', 400);
+        throw new WpError(
+          'woocommerce_rest_invalid_item_id',
+          'Order item ID provided is not associated with order.',
+          400,
+        );
       }
-      const productRef = raw.product_id !== undefined && raw.product_id !== null ? toInt(raw.product_id) : 0;
-      const variationRef = raw.variation_id !== undefined && raw.variation_id !== null ? toInt(raw.variation_id) : 0;
+      const productRef =
+        raw.product_id !== undefined && raw.product_id !== null ? toInt(raw.product_id) : 0;
+      const variationRef =
+        raw.variation_id !== undefined && raw.variation_id !== null ? toInt(raw.variation_id) : 0;
       if (!productRef && !variationRef && !raw.sku) {
-        throw new WpError('woocommerce_rest_required_product_reference', 'Product ID or SKU is required.', 400);
+        throw new WpError(
+          'woocommerce_rest_required_product_reference',
+          'Product ID or SKU is required.',
+          400,
+        );
       }
       const product = getProduct(ctx.db, productRef || variationRef);
-      if (!product) throw new WpError('woocommerce_rest_invalid_product_id', 'Product ID provided is invalid.', 400);
-      const quantity = raw.quantity !== undefined && raw.quantity !== null ? toInt(raw.quantity) : 1;
+      if (!product)
+        throw new WpError(
+          'woocommerce_rest_invalid_product_id',
+          'Product ID provided is invalid.',
+          400,
+        );
+      const quantity =
+        raw.quantity !== undefined && raw.quantity !== null ? toInt(raw.quantity) : 1;
       // WooCommerce drops a line whose quantity is 0 instead of refusing the order.
       if (quantity === 0) continue;
       // The price always comes from the product; a posted line_total is not part of the schema.
       const price = Number(productPrice(product) || 0);
-      const lineTotal = typeof raw.total === 'string' && raw.total !== '' ? Number(raw.total) || 0 : price * quantity;
-      const subtotal = typeof raw.subtotal === 'string' && raw.subtotal !== '' ? Number(raw.subtotal) || 0 : price * quantity;
+      const lineTotal =
+        typeof raw.total === 'string' && raw.total !== ''
+          ? Number(raw.total) || 0
+          : price * quantity;
+      const subtotal =
+        typeof raw.subtotal === 'string' && raw.subtotal !== ''
+          ? Number(raw.subtotal) || 0
+          : price * quantity;
       total += lineTotal;
       const pictureId = (JSON.parse(product.image_ids) as number[])[0];
       const picture = pictureId ? getMedia(ctx.db, pictureId) : undefined;
       lines.push({
         id: nextItemId(ctx),
-        name: typeof raw.name === 'string' && raw.name !== '' ? sanitizeTextField(raw.name) : productName(product, lang),
+        name:
+          typeof raw.name === 'string' && raw.name !== ''
+            ? sanitizeTextField(raw.name)
+            : productName(product, lang),
         product_id: product.id,
         variation_id: 0,
         quantity,
@@ -181,7 +246,10 @@ function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
       .prepare('INSERT INTO orders (customer_id, created, doc) VALUES (?, ?, ?)')
       .run(customerId, now.toISOString(), '{}');
     const id = Number(info.lastInsertRowid);
-    const orderKey = `wc_order_${randomBytes(10).toString('base64url').replace(/[^a-zA-Z0-9]/g, '').slice(0, 13)}`;
+    const orderKey = `wc_order_${randomBytes(10)
+      .toString('base64url')
+      .replace(/[^a-zA-Z0-9]/g, '')
+      .slice(0, 13)}`;
     const date = wpDate(now);
     const setPaid = param(req, 'set_paid');
     const paid = setPaid === true || setPaid === 1 || setPaid === '1' || setPaid === 'true';
@@ -235,24 +303,37 @@ function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
       _links: {
         self: [{ href: `${base}/wp-json/wc/v3/orders/${id}` }],
         collection: [{ href: `${base}/wp-json/wc/v3/orders` }],
-        ...(customerId ? { customer: [{ href: `${base}/wp-json/wc/v3/customers/${customerId}` }] } : {}),
+        ...(customerId
+          ? { customer: [{ href: `${base}/wp-json/wc/v3/customers/${customerId}` }] }
+          : {}),
       },
     };
     ctx.db.prepare('UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify(order), id);
-    return { status: 201, body: order, headers: { Location: `${base}/wp-json/wc/v3/orders/${id}` } };
+    return {
+      status: 201,
+      body: order,
+      headers: { Location: `${base}/wp-json/wc/v3/orders/${id}` },
+    };
   })();
 }
 
 function getOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
-  if (!isAdmin(who.user)) throw new WpError('woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.', 401);
+  if (!isAdmin(who.user))
+    throw new WpError('woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.', 401);
   const id = Number((req.params as { id: string }).id);
-  const row = ctx.db.prepare('SELECT doc FROM orders WHERE id = ?').get(id) as { doc: string } | undefined;
+  const row = ctx.db.prepare('SELECT doc FROM orders WHERE id = ?').get(id) as
+    { doc: string } | undefined;
   if (!row) throw new WpError('woocommerce_rest_shop_order_invalid_id', 'Invalid ID.', 404);
   return { body: JSON.parse(row.doc) };
 }
 
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  registerRest(app, ctx, { path: '/wc/v3/orders', namespace: 'wc/v3', woo: true, POST: (req, who) => createOrder(ctx, req, who) });
+  registerRest(app, ctx, {
+    path: '/wc/v3/orders',
+    namespace: 'wc/v3',
+    woo: true,
+    POST: (req, who) => createOrder(ctx, req, who),
+  });
   registerRest(app, ctx, {
     path: '/wc/v3/orders/:id(^\\d+$)',
     namespace: 'wc/v3',

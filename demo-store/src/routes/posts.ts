@@ -2,7 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context.js';
 import { pagingHeaders, registerRest } from '../rest.js';
 import {
-  enumArg, hasQuery, intArg, langOf, param, ParamErrors, parseIdList, renderTitle, siteBase, WpError, wpDate, type Lang,
+  enumArg,
+  hasQuery,
+  intArg,
+  langOf,
+  param,
+  ParamErrors,
+  parseIdList,
+  renderTitle,
+  siteBase,
+  WpError,
+  wpDate,
+  type Lang,
 } from '../wp.js';
 import { embeddedMedia, getMedia } from './media.js';
 
@@ -36,8 +47,17 @@ function excerptOf(text: string): string {
   return /^<p>/.test(text) ? text : `<p>${text}</p>\n`;
 }
 
-function postJson(ctx: StoreContext, base: string, row: PostRow, lang: Lang, embed: boolean): Record<string, unknown> {
-  const fields = JSON.parse(lang === 'en' ? row.fields_en : row.fields_ar) as Record<string, unknown>;
+function postJson(
+  ctx: StoreContext,
+  base: string,
+  row: PostRow,
+  lang: Lang,
+  embed: boolean,
+): Record<string, unknown> {
+  const fields = JSON.parse(lang === 'en' ? row.fields_en : row.fields_ar) as Record<
+    string,
+    unknown
+  >;
   const title = lang === 'en' ? row.title_en : row.title_ar;
   const excerpt = lang === 'en' ? row.excerpt_en : row.excerpt_ar;
   const content = lang === 'en' ? row.content_en : row.content_ar;
@@ -69,7 +89,9 @@ function postJson(ctx: StoreContext, base: string, row: PostRow, lang: Lang, emb
     about: [{ href: `${base}/wp-json/wp/v2/types/${row.type}` }],
   };
   if (row.featured_media) {
-    links['wp:featuredmedia'] = [{ embeddable: true, href: `${base}/wp-json/wp/v2/media/${row.featured_media}` }];
+    links['wp:featuredmedia'] = [
+      { embeddable: true, href: `${base}/wp-json/wp/v2/media/${row.featured_media}` },
+    ];
   }
   links['wp:attachment'] = [{ href: `${base}/wp-json/wp/v2/media?parent=${row.id}` }];
   links.curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
@@ -106,12 +128,24 @@ function listPosts(ctx: StoreContext, type: string, req: FastifyRequest) {
     errors,
     'orderby',
     param(req, 'orderby'),
-    ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'],
+    [
+      'author',
+      'date',
+      'id',
+      'include',
+      'modified',
+      'parent',
+      'relevance',
+      'slug',
+      'include_slugs',
+      'title',
+    ],
     'date',
   );
   errors.throwIfAny();
   const lang = langOf(req);
-  const include = param(req, 'include') !== undefined ? parseIdList(param(req, 'include')) : undefined;
+  const include =
+    param(req, 'include') !== undefined ? parseIdList(param(req, 'include')) : undefined;
   const exclude = param(req, 'exclude') !== undefined ? parseIdList(param(req, 'exclude')) : [];
 
   const where: string[] = ['type = ?', "status = 'publish'"];
@@ -124,17 +158,28 @@ function listPosts(ctx: StoreContext, type: string, req: FastifyRequest) {
     where.push(`id NOT IN (${exclude.map(() => '?').join(',')})`);
     args.push(...exclude);
   }
-  const column = orderby === 'title' ? (lang === 'en' ? 'title_en' : 'title_ar') : (ORDERBY[orderby] ?? 'date');
+  const column =
+    orderby === 'title' ? (lang === 'en' ? 'title_en' : 'title_ar') : (ORDERBY[orderby] ?? 'date');
   const dir = order === 'asc' ? 'ASC' : 'DESC';
   const whereSql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${whereSql}`).get(...args) as { n: number }).n;
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM posts WHERE ${whereSql}`).get(...args) as {
+      n: number;
+    }
+  ).n;
   const skip = offset ?? (page - 1) * perPage;
   const rows = ctx.db
-    .prepare(`SELECT * FROM posts WHERE ${whereSql} ORDER BY ${column} ${dir}, id ${dir} LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM posts WHERE ${whereSql} ORDER BY ${column} ${dir}, id ${dir} LIMIT ? OFFSET ?`,
+    )
     .all(...args, perPage, skip) as PostRow[];
   const totalPages = Math.ceil(total / perPage);
   if (total > 0 && page > totalPages) {
-    throw new WpError('rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', 400);
+    throw new WpError(
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+      400,
+    );
   }
   const base = siteBase(req);
   const embed = hasQuery(req, '_embed');
@@ -146,14 +191,24 @@ function listPosts(ctx: StoreContext, type: string, req: FastifyRequest) {
 
 function onePost(ctx: StoreContext, type: string, req: FastifyRequest) {
   const id = Number((req.params as { id: string }).id);
-  const row = ctx.db.prepare("SELECT * FROM posts WHERE id = ? AND type = ? AND status = 'publish'").get(id, type) as PostRow | undefined;
+  const row = ctx.db
+    .prepare("SELECT * FROM posts WHERE id = ? AND type = ? AND status = 'publish'")
+    .get(id, type) as PostRow | undefined;
   if (!row) throw new WpError('rest_post_invalid_id', 'Invalid post ID.', 404);
   return { body: postJson(ctx, siteBase(req), row, langOf(req), hasQuery(req, '_embed')) };
 }
 
 export function postRoutes(app: FastifyInstance, ctx: StoreContext): void {
   for (const type of Object.keys(SITE_FIELDS)) {
-    registerRest(app, ctx, { path: `/wp/v2/${type}`, namespace: 'wp/v2', GET: (req) => listPosts(ctx, type, req) });
-    registerRest(app, ctx, { path: `/wp/v2/${type}/:id(^\\d+$)`, namespace: 'wp/v2', GET: (req) => onePost(ctx, type, req) });
+    registerRest(app, ctx, {
+      path: `/wp/v2/${type}`,
+      namespace: 'wp/v2',
+      GET: (req) => listPosts(ctx, type, req),
+    });
+    registerRest(app, ctx, {
+      path: `/wp/v2/${type}/:id(^\\d+$)`,
+      namespace: 'wp/v2',
+      GET: (req) => onePost(ctx, type, req),
+    });
   }
 }

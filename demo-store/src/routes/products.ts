@@ -2,14 +2,30 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context.js';
 import { isAdmin } from '../auth.js';
 import { pagingHeaders, registerRest, type Who } from '../rest.js';
-import { enumArg, intArg, langOf, param, ParamErrors, parseIdList, siteBase, WpError, wpDate, type Lang } from '../wp.js';
+import {
+  enumArg,
+  intArg,
+  langOf,
+  param,
+  ParamErrors,
+  parseIdList,
+  siteBase,
+  WpError,
+  wpDate,
+  type Lang,
+} from '../wp.js';
 import { getProduct, withDescendants, type CategoryRow, type ProductRow } from './catalogue.js';
 import { getMedia, wooImage } from './media.js';
 
 function requireReader(who: Who, method: 'GET' | 'POST'): void {
   if (isAdmin(who.user)) return;
-  if (method === 'GET') throw new WpError('woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.', 401);
-  throw new WpError('woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.', 401);
+  if (method === 'GET')
+    throw new WpError('woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.', 401);
+  throw new WpError(
+    'woocommerce_rest_cannot_create',
+    'Sorry, you are not allowed to create resources.',
+    401,
+  );
 }
 
 export { requireReader };
@@ -19,7 +35,12 @@ function priceHtml(price: string): string {
   return `<span class="woocommerce-Price-amount amount"><bdi>${price}&nbsp;<span class="woocommerce-Price-currencySymbol">&#x62c;.&#x645;</span></bdi></span>`;
 }
 
-export function productJson(ctx: StoreContext, base: string, p: ProductRow, lang: Lang): Record<string, unknown> {
+export function productJson(
+  ctx: StoreContext,
+  base: string,
+  p: ProductRow,
+  lang: Lang,
+): Record<string, unknown> {
   const cats = ctx.db
     .prepare(
       `SELECT c.* FROM categories c JOIN product_categories pc ON pc.category_id = c.id WHERE pc.product_id = ? ORDER BY c.id`,
@@ -73,7 +94,11 @@ export function productJson(ctx: StoreContext, base: string, p: ProductRow, lang
     rating_count: 0,
     related_ids: [],
     parent_id: 0,
-    categories: cats.map((c) => ({ id: c.id, name: lang === 'en' ? c.name_en : c.name_ar, slug: c.slug })),
+    categories: cats.map((c) => ({
+      id: c.id,
+      name: lang === 'en' ? c.name_en : c.name_ar,
+      slug: c.slug,
+    })),
     tags: [],
     images,
     attributes: [],
@@ -92,7 +117,18 @@ export function productJson(ctx: StoreContext, base: string, p: ProductRow, lang
   };
 }
 
-const PRODUCT_ORDERBY = ['date', 'modified', 'id', 'include', 'title', 'slug', 'price', 'popularity', 'rating', 'menu_order'];
+const PRODUCT_ORDERBY = [
+  'date',
+  'modified',
+  'id',
+  'include',
+  'title',
+  'slug',
+  'price',
+  'popularity',
+  'rating',
+  'menu_order',
+];
 
 function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   requireReader(who, 'GET');
@@ -107,7 +143,8 @@ function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const where: string[] = ["p.status = 'publish'"];
   const args: unknown[] = [];
   const includeRaw = param(req, 'include');
-  const include = includeRaw !== undefined && includeRaw !== '' ? parseIdList(includeRaw) : undefined;
+  const include =
+    includeRaw !== undefined && includeRaw !== '' ? parseIdList(includeRaw) : undefined;
   if (include && include.length) {
     where.push(`p.id IN (${include.map(() => '?').join(',')})`);
     args.push(...include);
@@ -120,10 +157,15 @@ function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const categoryRaw = param(req, 'category');
   if (categoryRaw !== undefined && categoryRaw !== '') {
     // Several ids are OR-ed, and a category's listing takes in its subcategories' products.
-    const ids = withDescendants(ctx.db, parseIdList(categoryRaw).filter((id) => id > 0));
+    const ids = withDescendants(
+      ctx.db,
+      parseIdList(categoryRaw).filter((id) => id > 0),
+    );
     if (ids.length === 0) where.push('0');
     else {
-      where.push(`p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (${ids.map(() => '?').join(',')}))`);
+      where.push(
+        `p.id IN (SELECT product_id FROM product_categories WHERE category_id IN (${ids.map(() => '?').join(',')}))`,
+      );
       args.push(...ids);
     }
   }
@@ -131,18 +173,27 @@ function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   let orderSql: string;
   if (orderby === 'include' && include?.length) {
     orderSql = `CASE p.id ${include.map((id, i) => `WHEN ${Number(id)} THEN ${i}`).join(' ')} END ASC`;
-  } else if (orderby === 'title') orderSql = `${lang === 'en' ? 'p.name_en' : 'p.name_ar'} ${dir}, p.id ${dir}`;
+  } else if (orderby === 'title')
+    orderSql = `${lang === 'en' ? 'p.name_en' : 'p.name_ar'} ${dir}, p.id ${dir}`;
   else if (orderby === 'id') orderSql = `p.id ${dir}`;
   else if (orderby === 'slug') orderSql = `p.slug ${dir}, p.id ${dir}`;
-  else if (orderby === 'price') orderSql = `CAST(CASE WHEN p.sale_price != '' THEN p.sale_price ELSE p.regular_price END AS REAL) ${dir}, p.id ${dir}`;
+  else if (orderby === 'price')
+    orderSql = `CAST(CASE WHEN p.sale_price != '' THEN p.sale_price ELSE p.regular_price END AS REAL) ${dir}, p.id ${dir}`;
   else orderSql = `p.date ${dir}, p.id ${dir}`;
   const whereSql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(...args) as { n: number }).n;
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(...args) as {
+      n: number;
+    }
+  ).n;
   const rows = ctx.db
     .prepare(`SELECT p.* FROM products p WHERE ${whereSql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
     .all(...args, perPage, offset ?? (page - 1) * perPage) as ProductRow[];
   const base = siteBase(req);
-  return { body: rows.map((r) => productJson(ctx, base, r, lang)), headers: pagingHeaders(req, base, total, perPage, page) };
+  return {
+    body: rows.map((r) => productJson(ctx, base, r, lang)),
+    headers: pagingHeaders(req, base, total, perPage, page),
+  };
 }
 
 function oneProduct(ctx: StoreContext, req: FastifyRequest, who: Who) {
@@ -152,7 +203,12 @@ function oneProduct(ctx: StoreContext, req: FastifyRequest, who: Who) {
   return { body: productJson(ctx, siteBase(req), p, langOf(req)) };
 }
 
-function categoryJson(ctx: StoreContext, base: string, c: CategoryRow, lang: Lang): Record<string, unknown> {
+function categoryJson(
+  ctx: StoreContext,
+  base: string,
+  c: CategoryRow,
+  lang: Lang,
+): Record<string, unknown> {
   const ids = withDescendants(ctx.db, [c.id]);
   const count = (
     ctx.db
@@ -177,7 +233,9 @@ function categoryJson(ctx: StoreContext, base: string, c: CategoryRow, lang: Lan
     _links: {
       self: [{ href: `${base}/wp-json/wc/v3/products/categories/${c.id}` }],
       collection: [{ href: `${base}/wp-json/wc/v3/products/categories` }],
-      ...(c.parent ? { up: [{ href: `${base}/wp-json/wc/v3/products/categories/${c.parent}` }] } : {}),
+      ...(c.parent
+        ? { up: [{ href: `${base}/wp-json/wc/v3/products/categories/${c.parent}` }] }
+        : {}),
     },
   };
 }
@@ -217,18 +275,39 @@ function listCategories(ctx: StoreContext, req: FastifyRequest, who: Who) {
   }
   const dir = order === 'desc' ? 'DESC' : 'ASC';
   const nameCol = lang === 'en' ? 'name_en' : 'name_ar';
-  const column = orderby === 'id' ? 'id' : orderby === 'slug' ? 'slug' : orderby === 'description' ? `description_${lang}` : nameCol;
+  const column =
+    orderby === 'id'
+      ? 'id'
+      : orderby === 'slug'
+        ? 'slug'
+        : orderby === 'description'
+          ? `description_${lang}`
+          : nameCol;
   const whereSql = where.join(' AND ');
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE ${whereSql}`).get(...args) as { n: number }).n;
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM categories WHERE ${whereSql}`).get(...args) as {
+      n: number;
+    }
+  ).n;
   const rows = ctx.db
-    .prepare(`SELECT * FROM categories WHERE ${whereSql} ORDER BY ${column} ${dir}, id ASC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM categories WHERE ${whereSql} ORDER BY ${column} ${dir}, id ASC LIMIT ? OFFSET ?`,
+    )
     .all(...args, perPage, (page - 1) * perPage) as CategoryRow[];
   const base = siteBase(req);
-  return { body: rows.map((c) => categoryJson(ctx, base, c, lang)), headers: pagingHeaders(req, base, total, perPage, page) };
+  return {
+    body: rows.map((c) => categoryJson(ctx, base, c, lang)),
+    headers: pagingHeaders(req, base, total, perPage, page),
+  };
 }
 
 export function productRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  registerRest(app, ctx, { path: '/wc/v3/products', namespace: 'wc/v3', woo: true, GET: (req, who) => listProducts(ctx, req, who) });
+  registerRest(app, ctx, {
+    path: '/wc/v3/products',
+    namespace: 'wc/v3',
+    woo: true,
+    GET: (req, who) => listProducts(ctx, req, who),
+  });
   registerRest(app, ctx, {
     path: '/wc/v3/products/:id(^\\d+$)',
     namespace: 'wc/v3',

@@ -26,7 +26,8 @@ function formatTime(epochSeconds: number): string {
   return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== false && v !== 0 && v !== '0';
+const present = (v: unknown) =>
+  v !== undefined && v !== null && v !== '' && v !== false && v !== 0 && v !== '0';
 
 function requireEmail(req: FastifyRequest) {
   const email = param(req, 'email');
@@ -54,8 +55,12 @@ interface CodeRow {
  * wrong one deletes it); a right code past its expiry is deleted.
  */
 function checkCode(ctx: StoreContext, userId: number, code: unknown): void {
-  const row = ctx.db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(userId) as CodeRow | undefined;
-  if (!row) throw badRequest('You must request a password reset code before you try to set a new password.');
+  const row = ctx.db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(userId) as
+    CodeRow | undefined;
+  if (!row)
+    throw badRequest(
+      'You must request a password reset code before you try to set a new password.',
+    );
   // Strict comparison: a code sent as a JSON number never matches the stored text.
   if (code !== row.code) {
     const attempts = row.attempts + 1;
@@ -67,7 +72,9 @@ function checkCode(ctx: StoreContext, userId: number, code: unknown): void {
       );
     }
     ctx.db.prepare('UPDATE reset_codes SET attempts = ? WHERE user_id = ?').run(attempts, userId);
-    throw badRequest(`The reset code provided is not valid. You have ${remaining} attempts remaining.`);
+    throw badRequest(
+      `The reset code provided is not valid. You have ${remaining} attempts remaining.`,
+    );
   }
   if (Math.floor(clock.now() / 1000) > row.expiry) {
     ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
@@ -78,7 +85,8 @@ function checkCode(ctx: StoreContext, userId: number, code: unknown): void {
 function requestCode(ctx: StoreContext, req: FastifyRequest) {
   const user = userFor(ctx, requireEmail(req));
   // Administrators cannot reset by code: their password is also the app's credential.
-  if (user.role === 'administrator') throw badRequest('You cannot request a password reset for a user with this role.');
+  if (user.role === 'administrator')
+    throw badRequest('You cannot request a password reset for a user with this role.');
   const code = makeCode();
   const nowSeconds = Math.floor(clock.now() / 1000);
   const expiry = nowSeconds + CODE_LIFETIME_SECONDS;
@@ -96,7 +104,12 @@ function requestCode(ctx: StoreContext, req: FastifyRequest) {
       .prepare('INSERT INTO mailbox (recipient, subject, body, code, at) VALUES (?, ?, ?, ?, ?)')
       .run(user.email, 'Password Reset', body, code, new Date(clock.now()).toISOString());
   })();
-  return { body: { data: { status: 200 }, message: 'A password reset email has been sent to your email address.' } };
+  return {
+    body: {
+      data: { status: 200 },
+      message: 'A password reset email has been sent to your email address.',
+    },
+  };
 }
 
 async function setPassword(ctx: StoreContext, req: FastifyRequest) {
@@ -110,13 +123,17 @@ async function setPassword(ctx: StoreContext, req: FastifyRequest) {
   const hash = await hashPassword(String(password));
   const done = ctx.db.transaction(() => {
     // Another request may have used or replaced the code while the hash was being made.
-    const row = ctx.db.prepare('SELECT code FROM reset_codes WHERE user_id = ?').get(user.id) as { code: string } | undefined;
+    const row = ctx.db.prepare('SELECT code FROM reset_codes WHERE user_id = ?').get(user.id) as
+      { code: string } | undefined;
     if (!row || row.code !== code) return false;
     ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
     ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ?').run(hash, user.id);
     return true;
   })();
-  if (!done) throw badRequest('You must request a password reset code before you try to set a new password.');
+  if (!done)
+    throw badRequest(
+      'You must request a password reset code before you try to set a new password.',
+    );
   return { body: { data: { status: 200 }, message: 'Password reset successfully.' } };
 }
 
@@ -130,7 +147,19 @@ function validateCode(ctx: StoreContext, req: FastifyRequest) {
 }
 
 export function resetRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  registerRest(app, ctx, { path: '/bdpwr/v1/reset-password', namespace: 'bdpwr/v1', POST: (req) => requestCode(ctx, req) });
-  registerRest(app, ctx, { path: '/bdpwr/v1/set-password', namespace: 'bdpwr/v1', POST: (req) => setPassword(ctx, req) });
-  registerRest(app, ctx, { path: '/bdpwr/v1/validate-code', namespace: 'bdpwr/v1', POST: (req) => validateCode(ctx, req) });
+  registerRest(app, ctx, {
+    path: '/bdpwr/v1/reset-password',
+    namespace: 'bdpwr/v1',
+    POST: (req) => requestCode(ctx, req),
+  });
+  registerRest(app, ctx, {
+    path: '/bdpwr/v1/set-password',
+    namespace: 'bdpwr/v1',
+    POST: (req) => setPassword(ctx, req),
+  });
+  registerRest(app, ctx, {
+    path: '/bdpwr/v1/validate-code',
+    namespace: 'bdpwr/v1',
+    POST: (req) => validateCode(ctx, req),
+  });
 }

@@ -1,11 +1,27 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findUserByEmail, findUserById, findUserByLogin, hashPassword, isAdmin, type UserRow } from '../auth.js';
+import {
+  findUserByEmail,
+  findUserById,
+  findUserByLogin,
+  hashPassword,
+  isAdmin,
+  type UserRow,
+} from '../auth.js';
 import type { StoreContext } from '../context.js';
 import { registerRest, type Who } from '../rest.js';
 import { emptyMeta } from '../seed/index.js';
 import {
-  enumArg, isEmail, isValidUsername, missingParams, param, ParamErrors, sanitizeTextField, siteBase, WpError, wpDate,
+  enumArg,
+  isEmail,
+  isValidUsername,
+  missingParams,
+  param,
+  ParamErrors,
+  sanitizeTextField,
+  siteBase,
+  WpError,
+  wpDate,
 } from '../wp.js';
 
 const META_KEYS = Object.keys(emptyMeta());
@@ -13,18 +29,24 @@ const META_KEYS = Object.keys(emptyMeta());
 function avatarUrls(email: string): Record<string, string> {
   const hash = createHash('md5').update(email.trim().toLowerCase()).digest('hex');
   const out: Record<string, string> = {};
-  for (const s of [24, 48, 96]) out[String(s)] = `https://secure.gravatar.com/avatar/${hash}?s=${s}&d=mm&r=g`;
+  for (const s of [24, 48, 96])
+    out[String(s)] = `https://secure.gravatar.com/avatar/${hash}?s=${s}&d=mm&r=g`;
   return out;
 }
 
 export function userMeta(u: UserRow): Record<string, string> {
   const stored = JSON.parse(u.meta) as Record<string, unknown>;
   const out: Record<string, string> = {};
-  for (const key of META_KEYS) out[key] = typeof stored[key] === 'string' ? (stored[key] as string) : '';
+  for (const key of META_KEYS)
+    out[key] = typeof stored[key] === 'string' ? (stored[key] as string) : '';
   return out;
 }
 
-export function userJson(base: string, u: UserRow, context: 'view' | 'edit'): Record<string, unknown> {
+export function userJson(
+  base: string,
+  u: UserRow,
+  context: 'view' | 'edit',
+): Record<string, unknown> {
   const view = context === 'view';
   const out: Record<string, unknown> = { id: u.id };
   if (!view) out.username = u.login;
@@ -66,7 +88,13 @@ function userFromParams(ctx: StoreContext, req: FastifyRequest): UserRow {
 
 function contextArg(req: FastifyRequest): 'view' | 'edit' {
   const errors = new ParamErrors();
-  const context = enumArg(errors, 'context', param(req, 'context'), ['view', 'embed', 'edit'], 'view');
+  const context = enumArg(
+    errors,
+    'context',
+    param(req, 'context'),
+    ['view', 'embed', 'edit'],
+    'view',
+  );
   errors.throwIfAny();
   return context === 'edit' ? 'edit' : 'view';
 }
@@ -77,7 +105,11 @@ function getUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const self = who.user?.id === user.id;
   // Customers have no published posts, so only they themselves or someone who may list users can see them.
   if (!self && !isAdmin(who.user)) {
-    throw new WpError('rest_user_cannot_view', 'Sorry, you are not allowed to list users.', who.user ? 403 : 401);
+    throw new WpError(
+      'rest_user_cannot_view',
+      'Sorry, you are not allowed to list users.',
+      who.user ? 403 : 401,
+    );
   }
   return { body: userJson(siteBase(req), user, context) };
 }
@@ -98,7 +130,8 @@ function metaArg(errors: ParamErrors, value: unknown): Record<string, string | n
     else if (typeof v === 'string') out[key] = v;
     else if (typeof v === 'number' || typeof v === 'boolean') {
       errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
-    } else errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
+    } else
+      errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
   }
   return out;
 }
@@ -115,13 +148,21 @@ function stringArg(errors: ParamErrors, name: string, value: unknown): string | 
 
 function checkPassword(errors: ParamErrors, password: string | undefined): void {
   if (password === undefined) return;
-  if (password.trim() === '') errors.add('password', 'Passwords cannot be empty.', 'rest_user_invalid_password');
+  if (password.trim() === '')
+    errors.add('password', 'Passwords cannot be empty.', 'rest_user_invalid_password');
   else if (password.includes('\\')) {
-    errors.add('password', 'Passwords cannot contain the "\\" character.', 'rest_user_invalid_password');
+    errors.add(
+      'password',
+      'Passwords cannot contain the "\\" character.',
+      'rest_user_invalid_password',
+    );
   }
 }
 
-function mergedMeta(u: UserRow | undefined, changes: Record<string, string | null> | undefined): string {
+function mergedMeta(
+  u: UserRow | undefined,
+  changes: Record<string, string | null> | undefined,
+): string {
   const meta: Record<string, string> = u ? userMeta(u) : emptyMeta();
   for (const [k, v] of Object.entries(changes ?? {})) meta[k] = v ?? '';
   return JSON.stringify(meta);
@@ -141,7 +182,8 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
   const meta = metaArg(errors, param(req, 'meta'));
-  if (email !== undefined && !isEmail(email)) errors.add('email', 'Invalid email address.', 'rest_invalid_email');
+  if (email !== undefined && !isEmail(email))
+    errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
   const sanitizeErrors = new ParamErrors();
   if (username !== undefined && !isValidUsername(username)) {
@@ -155,10 +197,19 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   sanitizeErrors.throwIfAny();
   // WordPress validates and sanitises the arguments before it asks whether the caller may create users.
   if (!isAdmin(who.user)) {
-    throw new WpError('rest_cannot_create_user', 'Sorry, you are not allowed to create new users.', who.user ? 403 : 401);
+    throw new WpError(
+      'rest_cannot_create_user',
+      'Sorry, you are not allowed to create new users.',
+      who.user ? 403 : 401,
+    );
   }
   const login = (username as string).trim();
-  if (login.length > 60) throw new WpError('user_login_too_long', 'Username may not be longer than 60 characters.', null);
+  if (login.length > 60)
+    throw new WpError(
+      'user_login_too_long',
+      'Username may not be longer than 60 characters.',
+      null,
+    );
   const first = sanitizeTextField(firstName ?? '');
   const last = sanitizeTextField(lastName ?? '');
   const display = sanitizeTextField(name ?? '') || first || login;
@@ -171,17 +222,36 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
     if (findUserByEmail(ctx.db, email as string)) {
       throw new WpError('existing_user_email', 'Sorry, that email address is already used!', null);
     }
-    const slug = login.toLowerCase().replace(/[^a-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'user';
+    const slug =
+      login
+        .toLowerCase()
+        .replace(/[^a-z0-9_-]+/g, '-')
+        .replace(/^-+|-+$/g, '') || 'user';
     const info = ctx.db
       .prepare(
         `INSERT INTO users (login, email, pass_hash, first_name, last_name, display_name, nickname, slug, role, registered, meta)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'customer', ?, ?)`,
       )
-      .run(login, email, hash, first, last, display, login, slug, new Date().toISOString(), mergedMeta(undefined, meta));
+      .run(
+        login,
+        email,
+        hash,
+        first,
+        last,
+        display,
+        login,
+        slug,
+        new Date().toISOString(),
+        mergedMeta(undefined, meta),
+      );
     return findUserById(ctx.db, Number(info.lastInsertRowid)) as UserRow;
   })();
   const base = siteBase(req);
-  return { status: 201, body: userJson(base, created, 'edit'), headers: { Location: `${base}/wp-json/wp/v2/users/${created.id}` } };
+  return {
+    status: 201,
+    body: userJson(base, created, 'edit'),
+    headers: { Location: `${base}/wp-json/wp/v2/users/${created.id}` },
+  };
 }
 
 async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
@@ -193,11 +263,16 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
   const meta = metaArg(errors, param(req, 'meta'));
-  if (email !== undefined && !isEmail(email)) errors.add('email', 'Invalid email address.', 'rest_invalid_email');
+  if (email !== undefined && !isEmail(email))
+    errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
   const target = userFromParams(ctx, req);
   if (who.user?.id !== target.id && !isAdmin(who.user)) {
-    throw new WpError('rest_cannot_edit', 'Sorry, you are not allowed to edit this user.', who.user ? 403 : 401);
+    throw new WpError(
+      'rest_cannot_edit',
+      'Sorry, you are not allowed to edit this user.',
+      who.user ? 403 : 401,
+    );
   }
   const sanitizeErrors = new ParamErrors();
   checkPassword(sanitizeErrors, password);
@@ -211,7 +286,8 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
     if (!current) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
     if (email !== undefined) {
       const owner = findUserByEmail(ctx.db, email);
-      if (owner && owner.id !== current.id) throw new WpError('rest_user_invalid_email', 'Invalid email address.', 400);
+      if (owner && owner.id !== current.id)
+        throw new WpError('rest_user_invalid_email', 'Invalid email address.', 400);
     }
     ctx.db
       .prepare(
@@ -232,7 +308,11 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
 }
 
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  registerRest(app, ctx, { path: '/wp/v2/users', namespace: 'wp/v2', POST: (req, who) => createUser(ctx, req, who) });
+  registerRest(app, ctx, {
+    path: '/wp/v2/users',
+    namespace: 'wp/v2',
+    POST: (req, who) => createUser(ctx, req, who),
+  });
   registerRest(app, ctx, {
     path: '/wp/v2/users/:id(^\\d+$)',
     namespace: 'wp/v2',

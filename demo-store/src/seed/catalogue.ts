@@ -22,19 +22,22 @@ export function dateAt(hours: number): string {
   return new Date(BASE_DATE + hours * HOUR).toISOString();
 }
 
-export function addMedia(db: Db, kind: keyof typeof PICTURE_SIZES, slug: string, titleAr: string, titleEn: string, id?: number): number {
+export function addMedia(
+  db: Db,
+  kind: keyof typeof PICTURE_SIZES,
+  slug: string,
+  titleAr: string,
+  titleEn: string,
+  id?: number,
+): number {
   const [w, h] = PICTURE_SIZES[kind];
-  const mediaId = id ?? (db.prepare('SELECT COALESCE(MAX(id), 2999) + 1 AS next FROM media').get() as { next: number }).next;
-  db.prepare('INSERT INTO media (id, slug, kind, width, height, date, title_ar, title_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    mediaId,
-    `${slug}-${mediaId}`,
-    kind,
-    w,
-    h,
-    dateAt(mediaId % 500),
-    titleAr,
-    titleEn,
-  );
+  const mediaId =
+    id ??
+    (db.prepare('SELECT COALESCE(MAX(id), 2999) + 1 AS next FROM media').get() as { next: number })
+      .next;
+  db.prepare(
+    'INSERT INTO media (id, slug, kind, width, height, date, title_ar, title_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(mediaId, `${slug}-${mediaId}`, kind, w, h, dateAt(mediaId % 500), titleAr, titleEn);
   return mediaId;
 }
 
@@ -78,7 +81,9 @@ export interface ProductSeed {
 export function addProduct(db: Db, p: ProductSeed): void {
   const slug = p.slug ?? `product-${p.id}`;
   const pictures: number[] = p.imageIds ? [...p.imageIds] : [];
-  if (!p.imageIds) for (let i = 0; i < (p.pictures ?? 1); i++) pictures.push(addMedia(db, 'product', slug, p.ar, p.en));
+  if (!p.imageIds)
+    for (let i = 0; i < (p.pictures ?? 1); i++)
+      pictures.push(addMedia(db, 'product', slug, p.ar, p.en));
   db.prepare(
     `INSERT INTO products (id, slug, date, name_ar, name_en, description_ar, description_en, short_ar, short_en,
        regular_price, sale_price, image_ids) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -96,7 +101,9 @@ export function addProduct(db: Db, p: ProductSeed): void {
     p.salePrice ?? '',
     JSON.stringify(pictures),
   );
-  const link = db.prepare('INSERT OR IGNORE INTO product_categories (product_id, category_id) VALUES (?, ?)');
+  const link = db.prepare(
+    'INSERT OR IGNORE INTO product_categories (product_id, category_id) VALUES (?, ?)',
+  );
   for (const c of p.categories) link.run(p.id, c);
 }
 
@@ -148,7 +155,9 @@ export function addPost(db: Db, p: PostSeed): void {
 }
 
 export function clearCatalogue(db: Db): void {
-  db.exec('DELETE FROM product_categories; DELETE FROM products; DELETE FROM categories; DELETE FROM posts; DELETE FROM media;');
+  db.exec(
+    'DELETE FROM product_categories; DELETE FROM products; DELETE FROM categories; DELETE FROM posts; DELETE FROM media;',
+  );
 }
 
 const CATEGORIES: CategorySeed[] = [
@@ -170,16 +179,36 @@ const CATEGORIES: CategorySeed[] = [
     descAr: 'تورت لكل&nbsp;مناسبة',
     descEn: '<em>Cakes</em> for every&nbsp;occasion',
   },
-  { id: CATEGORY_10, slug: 'chocolates', ar: 'شوكولاتة', en: 'Chocolates', descAr: 'شوكولاتة بلجيكية', descEn: 'Belgian chocolate' },
+  {
+    id: CATEGORY_10,
+    slug: 'chocolates',
+    ar: 'شوكولاتة',
+    en: 'Chocolates',
+    descAr: 'شوكولاتة بلجيكية',
+    descEn: 'Belgian chocolate',
+  },
   { id: 104, slug: 'western-pastries', ar: 'حلويات غربية', en: 'Western pastries' },
   { id: 113, parent: 104, slug: 'eclairs', ar: 'إكلير', en: 'Éclairs' },
   { id: 114, parent: 104, slug: 'cheesecake', ar: 'تشيز كيك', en: 'Cheesecake' },
   { id: CATEGORY_EMPTY, slug: 'ice-cream', ar: 'آيس كريم', en: 'Ice cream', picture: false },
   { id: 106, slug: 'bakery', ar: 'مخبوزات', en: 'Bakery', picture: false, descAr: '', descEn: '' },
-  { id: 107, slug: 'gift-boxes', ar: 'علب الهدايا', en: 'Gift boxes', descAr: '<p>هدايا&nbsp;مغلفة</p>', descEn: '<p>Wrapped&nbsp;gifts</p>' },
+  {
+    id: 107,
+    slug: 'gift-boxes',
+    ar: 'علب الهدايا',
+    en: 'Gift boxes',
+    descAr: '<p>هدايا&nbsp;مغلفة</p>',
+    descEn: '<p>Wrapped&nbsp;gifts</p>',
+  },
   { id: 317, slug: 'cakes-to-order', ar: 'تورت حسب الطلب', en: 'Cakes to order' },
   { id: 318, slug: 'wedding-cakes', ar: 'تورت الأفراح', en: 'Wedding cakes' },
-  { id: HIDDEN_CATEGORY, slug: 'uncategorized', ar: 'غير مصنف', en: 'Uncategorized', picture: false },
+  {
+    id: HIDDEN_CATEGORY,
+    slug: 'uncategorized',
+    ar: 'غير مصنف',
+    en: 'Uncategorized',
+    picture: false,
+  },
 ];
 
 const FLAVOURS: Array<[string, string]> = [
@@ -216,11 +245,12 @@ export function seedCatalogue(db: Db): void {
   // Products of the parent come first in time, the subcategories' later, so newest-first mixes them.
   const oriental: Array<[string, string, number]> = [
     ['بسبوسة', 'Basbousa', 90],
-    ['قطايف', "Qatayef - stuffed", 110],
+    ['قطايف', 'Qatayef - stuffed', 110],
     ['زلابية', 'Zalabia', 70],
     ['أم علي', 'Om Ali', 85],
   ];
-  for (const [ar, en, price] of oriental) addProduct(db, { id: next(), ar, en, price: String(price), categories: [101] });
+  for (const [ar, en, price] of oriental)
+    addProduct(db, { id: next(), ar, en, price: String(price), categories: [101] });
   for (const [ar, en] of [
     ['كنافة بالقشطة', 'Kunafa with cream'],
     ['كنافة نابلسية', 'Nabulsi kunafa'],
@@ -239,10 +269,18 @@ export function seedCatalogue(db: Db): void {
   }
   for (const [far, fen] of FLAVOURS) {
     for (const [sar, sen, price] of SIZES) {
-      addProduct(db, { id: next(), ar: `تورتة ${far} ${sar}`, en: `${sen} ${fen} cake`, price: String(price), categories: [CATEGORY_25] });
+      addProduct(db, {
+        id: next(),
+        ar: `تورتة ${far} ${sar}`,
+        en: `${sen} ${fen} cake`,
+        price: String(price),
+        categories: [CATEGORY_25],
+      });
     }
   }
-  CHOCOLATES.forEach(([ar, en], i) => addProduct(db, { id: next(), ar, en, price: String(60 + i * 15), categories: [CATEGORY_10] }));
+  CHOCOLATES.forEach(([ar, en], i) =>
+    addProduct(db, { id: next(), ar, en, price: String(60 + i * 15), categories: [CATEGORY_10] }),
+  );
   for (const [ar, en] of [
     ['إكلير شوكولاتة', 'Chocolate éclair'],
     ['إكلير قهوة', 'Coffee éclair'],
@@ -258,9 +296,22 @@ export function seedCatalogue(db: Db): void {
     addProduct(db, { id: next(), ar, en, price: '55', categories: [114] });
   }
   addProduct(db, { id: next(), ar: 'كرواسون', en: 'Croissant', price: '25', categories: [106] });
-  addProduct(db, { id: next(), ar: 'باتيه بالجبن', en: 'Cheese pâté', price: '20', categories: [106] });
+  addProduct(db, {
+    id: next(),
+    ar: 'باتيه بالجبن',
+    en: 'Cheese pâté',
+    price: '20',
+    categories: [106],
+  });
   // A product without a picture: WooCommerce v3 answers "images": [], the cart answers "image": false.
-  addProduct(db, { id: next(), ar: 'عيش سن', en: 'Whole-wheat bread', price: '15', categories: [106], pictures: 0 });
+  addProduct(db, {
+    id: next(),
+    ar: 'عيش سن',
+    en: 'Whole-wheat bread',
+    price: '15',
+    categories: [106],
+    pictures: 0,
+  });
   addProduct(db, { id: next(), ar: 'بريوش', en: 'Brioche', price: '30', categories: [106] });
   addProduct(db, { id: next(), ar: 'مافن', en: 'Muffin', price: '28', categories: [106] });
   for (const [ar, en, price] of [
@@ -278,17 +329,56 @@ export function seedCatalogue(db: Db): void {
   ] as const) {
     addProduct(db, { id: next(), ar, en, price, categories: [317] });
   }
-  addProduct(db, { id: next(), ar: 'تورتة زفاف ثلاث طوابق', en: 'Three-tier wedding cake', price: '2500', categories: [318] });
-  addProduct(db, { id: next(), ar: 'تورتة خطوبة', en: 'Engagement cake', price: '1800', categories: [318] });
-  addProduct(db, { id: next(), ar: 'منتج تجريبي', en: 'Test product', price: '1', categories: [HIDDEN_CATEGORY] });
+  addProduct(db, {
+    id: next(),
+    ar: 'تورتة زفاف ثلاث طوابق',
+    en: 'Three-tier wedding cake',
+    price: '2500',
+    categories: [318],
+  });
+  addProduct(db, {
+    id: next(),
+    ar: 'تورتة خطوبة',
+    en: 'Engagement cake',
+    price: '1800',
+    categories: [318],
+  });
+  addProduct(db, {
+    id: next(),
+    ar: 'منتج تجريبي',
+    en: 'Test product',
+    price: '1',
+    categories: [HIDDEN_CATEGORY],
+  });
 
   seedPosts(db);
 }
 
 export function seedSlides(db: Db): void {
-  addPost(db, { id: 501, type: 'slider', slug: 'cakes-week', ar: 'أسبوع التورت', en: 'Cakes week', fieldsAr: { categoryid: String(CATEGORY_25) } });
-  addPost(db, { id: 502, type: 'slider', slug: 'welcome', ar: 'أهلاً بكم في ميلورا', en: 'Welcome to Mielora', fieldsAr: { categoryid: '' } });
-  addPost(db, { id: 503, type: 'slider', slug: 'chocolate', ar: 'عالم الشوكولاتة', en: 'Chocolate world', fieldsAr: { categoryid: String(CATEGORY_10) } });
+  addPost(db, {
+    id: 501,
+    type: 'slider',
+    slug: 'cakes-week',
+    ar: 'أسبوع التورت',
+    en: 'Cakes week',
+    fieldsAr: { categoryid: String(CATEGORY_25) },
+  });
+  addPost(db, {
+    id: 502,
+    type: 'slider',
+    slug: 'welcome',
+    ar: 'أهلاً بكم في ميلورا',
+    en: 'Welcome to Mielora',
+    fieldsAr: { categoryid: '' },
+  });
+  addPost(db, {
+    id: 503,
+    type: 'slider',
+    slug: 'chocolate',
+    ar: 'عالم الشوكولاتة',
+    en: 'Chocolate world',
+    fieldsAr: { categoryid: String(CATEGORY_10) },
+  });
 }
 
 export function seedBlocks(db: Db, count = 8): void {
@@ -341,25 +431,78 @@ export function seedOffers(db: Db, count = 6): void {
   }
 }
 
-const BRANCHES: Array<{ ar: string; en: string; addrAr: string; addrEn: string; lat: number; long: number; phone: string; wa: string }> = [
-  { ar: 'مصر الجديدة', en: 'Heliopolis', addrAr: '12 شارع الأهرام، مصر الجديدة', addrEn: '12 Al Ahram St, Heliopolis', lat: 30.0911, long: 31.3225, phone: '0226900001', wa: '201000000001' },
-  { ar: 'المعادي', en: 'Maadi', addrAr: '9 شارع 9، المعادي', addrEn: '9 Road 9, Maadi', lat: 29.9602, long: 31.2569, phone: '0223580002', wa: '201000000002' },
-  { ar: 'الزمالك', en: 'Zamalek', addrAr: '26 شارع يوليو، الزمالك', addrEn: '26 July St, Zamalek', lat: 30.0626, long: 31.2197, phone: '0227350003', wa: '201000000003' },
+const BRANCHES: Array<{
+  ar: string;
+  en: string;
+  addrAr: string;
+  addrEn: string;
+  lat: number;
+  long: number;
+  phone: string;
+  wa: string;
+}> = [
+  {
+    ar: 'مصر الجديدة',
+    en: 'Heliopolis',
+    addrAr: '12 شارع الأهرام، مصر الجديدة',
+    addrEn: '12 Al Ahram St, Heliopolis',
+    lat: 30.0911,
+    long: 31.3225,
+    phone: '0226900001',
+    wa: '201000000001',
+  },
+  {
+    ar: 'المعادي',
+    en: 'Maadi',
+    addrAr: '9 شارع 9، المعادي',
+    addrEn: '9 Road 9, Maadi',
+    lat: 29.9602,
+    long: 31.2569,
+    phone: '0223580002',
+    wa: '201000000002',
+  },
+  {
+    ar: 'الزمالك',
+    en: 'Zamalek',
+    addrAr: '26 شارع يوليو، الزمالك',
+    addrEn: '26 July St, Zamalek',
+    lat: 30.0626,
+    long: 31.2197,
+    phone: '0227350003',
+    wa: '201000000003',
+  },
 ];
 
 export function seedBranches(db: Db, count = 3): void {
   for (let i = 0; i < count; i++) {
     const b = BRANCHES[i % BRANCHES.length];
     const suffix = i >= BRANCHES.length ? ` ${i + 1}` : '';
-    const common = { lat: Number((b.lat + i * 0.001).toFixed(4)), long: Number((b.long + i * 0.001).toFixed(4)), phone_number: b.phone, whatsapp_number: b.wa };
+    const common = {
+      lat: Number((b.lat + i * 0.001).toFixed(4)),
+      long: Number((b.long + i * 0.001).toFixed(4)),
+      phone_number: b.phone,
+      whatsapp_number: b.wa,
+    };
     addPost(db, {
       id: 801 + i,
       type: 'branches',
       slug: `branch-${i + 1}`,
       ar: `فرع ${b.ar}${suffix}`,
       en: `${b.en} branch${suffix}`,
-      fieldsAr: { phone_number: common.phone_number, address: b.addrAr, lat: common.lat, long: common.long, whatsapp_number: common.whatsapp_number },
-      fieldsEn: { phone_number: common.phone_number, address: b.addrEn, lat: common.lat, long: common.long, whatsapp_number: common.whatsapp_number },
+      fieldsAr: {
+        phone_number: common.phone_number,
+        address: b.addrAr,
+        lat: common.lat,
+        long: common.long,
+        whatsapp_number: common.whatsapp_number,
+      },
+      fieldsEn: {
+        phone_number: common.phone_number,
+        address: b.addrEn,
+        lat: common.lat,
+        long: common.long,
+        whatsapp_number: common.whatsapp_number,
+      },
     });
   }
 }

@@ -27,7 +27,10 @@ function cachedHash(password: string): Promise<string> {
 }
 
 export async function seedHashes(cfg: StoreConfig): Promise<SeedHashes> {
-  return { admin: await cachedHash(cfg.adminPassword), demo: await cachedHash(DEMO_CUSTOMER.password) };
+  return {
+    admin: await cachedHash(cfg.adminPassword),
+    demo: await cachedHash(DEMO_CUSTOMER.password),
+  };
 }
 
 export function emptyMeta(): Record<string, string> {
@@ -40,11 +43,38 @@ function seedUsers(db: Db, cfg: StoreConfig, hashes: SeedHashes): void {
     `INSERT INTO users (id, login, email, pass_hash, app_pass_hash, first_name, display_name, nickname, slug, role, registered, meta)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  insert.run(ADMIN_ID, cfg.adminLogin, ADMIN_EMAIL, hashes.admin, hashes.admin, '', cfg.adminLogin, cfg.adminLogin,
-    cfg.adminLogin.toLowerCase(), 'administrator', '2024-01-01T08:00:00', JSON.stringify(emptyMeta()));
-  insert.run(DEMO_ID, DEMO_CUSTOMER.login, DEMO_CUSTOMER.email, hashes.demo, null, DEMO_CUSTOMER.firstName,
-    DEMO_CUSTOMER.firstName, DEMO_CUSTOMER.login, DEMO_CUSTOMER.login, 'customer', '2024-01-02T08:00:00',
-    JSON.stringify({ ...emptyMeta(), phone_number: DEMO_CUSTOMER.phoneNumber, address: DEMO_CUSTOMER.address }));
+  insert.run(
+    ADMIN_ID,
+    cfg.adminLogin,
+    ADMIN_EMAIL,
+    hashes.admin,
+    hashes.admin,
+    '',
+    cfg.adminLogin,
+    cfg.adminLogin,
+    cfg.adminLogin.toLowerCase(),
+    'administrator',
+    '2024-01-01T08:00:00',
+    JSON.stringify(emptyMeta()),
+  );
+  insert.run(
+    DEMO_ID,
+    DEMO_CUSTOMER.login,
+    DEMO_CUSTOMER.email,
+    hashes.demo,
+    null,
+    DEMO_CUSTOMER.firstName,
+    DEMO_CUSTOMER.firstName,
+    DEMO_CUSTOMER.login,
+    DEMO_CUSTOMER.login,
+    'customer',
+    '2024-01-02T08:00:00',
+    JSON.stringify({
+      ...emptyMeta(),
+      phone_number: DEMO_CUSTOMER.phoneNumber,
+      address: DEMO_CUSTOMER.address,
+    }),
+  );
 }
 
 export class UnknownScenario extends Error {}
@@ -55,7 +85,9 @@ export async function resetStore(db: Db, cfg: StoreConfig, scenario = 'default')
   if (!run) throw new UnknownScenario(scenario);
   const hashes = await seedHashes(cfg);
   db.transaction(() => {
-    db.exec('DELETE FROM cart_items; DELETE FROM orders; DELETE FROM reset_codes; DELETE FROM mailbox;');
+    db.exec(
+      'DELETE FROM cart_items; DELETE FROM orders; DELETE FROM reset_codes; DELETE FROM mailbox;',
+    );
     clearCatalogue(db);
     seedCatalogue(db);
     seedUsers(db, cfg, hashes);

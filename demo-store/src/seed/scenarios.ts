@@ -1,5 +1,14 @@
 import type { Db } from '../db.js';
-import { addCategory, addMedia, addProduct, clearCatalogue, seedBlocks, seedBranches, seedOffers, seedSlides } from './catalogue.js';
+import {
+  addCategory,
+  addMedia,
+  addProduct,
+  clearCatalogue,
+  seedBlocks,
+  seedBranches,
+  seedOffers,
+  seedSlides,
+} from './catalogue.js';
 
 export interface ScenarioContext {
   demoId: number;
@@ -23,10 +32,15 @@ export function putInCart(db: Db, userId: number, productId: number, quantity: n
 }
 
 function setMeta(db: Db, userId: number, key: string, value: string): void {
-  db.prepare("UPDATE users SET meta = json_set(meta, '$.' || ?, ?) WHERE id = ?").run(key, value, userId);
+  db.prepare("UPDATE users SET meta = json_set(meta, '$.' || ?, ?) WHERE id = ?").run(
+    key,
+    value,
+    userId,
+  );
 }
 
-const deletePosts = (db: Db, type: string) => db.prepare('DELETE FROM posts WHERE type = ?').run(type);
+const deletePosts = (db: Db, type: string) =>
+  db.prepare('DELETE FROM posts WHERE type = ?').run(type);
 
 export const scenarios: Record<string, Scenario> = {
   default: () => {},
@@ -60,11 +74,19 @@ export const scenarios: Record<string, Scenario> = {
     clearCatalogue(db);
     seedBlocks(db, 8);
     // The first home block opens the large category, so the benchmark walks there from home.
-    db.prepare("UPDATE posts SET fields_ar = json_set(fields_ar, '$.categoryid', ?), fields_en = json_set(fields_en, '$.categoryid', ?) WHERE id = 601")
-      .run(String(BENCH_CATEGORY), String(BENCH_CATEGORY));
+    db.prepare(
+      "UPDATE posts SET fields_ar = json_set(fields_ar, '$.categoryid', ?), fields_en = json_set(fields_en, '$.categoryid', ?) WHERE id = 601",
+    ).run(String(BENCH_CATEGORY), String(BENCH_CATEGORY));
     seedSlides(db);
-    addCategory(db, { id: BENCH_CATEGORY, slug: 'bench', ar: 'تشكيلة كبيرة', en: 'Large assortment' });
-    const shared = Array.from({ length: 10 }, (_, i) => addMedia(db, 'product', `bench-${i}`, 'صورة', 'Picture'));
+    addCategory(db, {
+      id: BENCH_CATEGORY,
+      slug: 'bench',
+      ar: 'تشكيلة كبيرة',
+      en: 'Large assortment',
+    });
+    const shared = Array.from({ length: 10 }, (_, i) =>
+      addMedia(db, 'product', `bench-${i}`, 'صورة', 'Picture'),
+    );
     for (let i = 0; i < 500; i++) {
       addProduct(db, {
         id: 10001 + i,

@@ -23,6 +23,7 @@ export type Scenario = (db: Db, ctx: ScenarioContext) => void;
 
 export const PRODUCT_NO_PICTURE = 2056;
 export const BENCH_CATEGORY = 901;
+export const PRODUCT_BARE = 2090;
 
 export function putInCart(db: Db, userId: number, productId: number, quantity: number): void {
   db.prepare(
@@ -56,6 +57,9 @@ export const scenarios: Record<string, Scenario> = {
     putInCart(db, demoId, 2013, 1);
     putInCart(db, demoId, PRODUCT_NO_PICTURE, 3);
   },
+  // WooCommerce always files a product somewhere, but a site's own import can leave both lists empty.
+  'product-bare': (db) =>
+    addProduct(db, { id: PRODUCT_BARE, ar: 'منتج بلا تصنيف', en: 'Unfiled product', price: '40', categories: [], pictures: 0 }),
   'offers-recorded': (db, { demoId }) => setMeta(db, demoId, 'offers_ids', '[701,703]'),
   // The demo customer gave neither a phone number nor an address.
   'customer-no-contact': (db, { demoId }) => {

@@ -1,15 +1,79 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { appLists } from '../../shared/app_lists';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import {
+  a11y,
+  AppBarshape,
+  LoaderProgress,
+  NoConnection,
+} from '../../shared/componenets/components';
+import { currentLanguage } from '../../translations/i18n';
+import { OffersCubit } from './cubit/cubit';
+import { OffersLoadingState, OffersSuccessState, type Offers_state } from './cubit/states';
+import { OfferItem } from './offer_item';
+import './offers.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+const PLACEHOLDERS = 20;
+
+function OffersBody(): ReactNode {
+  const cubit = useCubit(OffersCubit);
+  const lang = useRef(currentLanguage());
+  lang.current = currentLanguage();
+  return (
+    <BlocConsumer<Offers_state>
+      cubit={cubit}
+      builder={(state) => {
+        // Every state refreshes the app-wide list before the grid is drawn from it.
+        appLists.offers = cubit.offers;
+        if (state instanceof OffersSuccessState) {
+          return (
+            <div className="offers-grid">
+              {appLists.offers.map((offer, i) => (
+                <OfferItem key={`${String(offer?.id)}-${i}`} offer={offer} />
+              ))}
+            </div>
+          );
+        }
+        if (state instanceof OffersLoadingState) {
+          return (
+            <div
+              className="offers-grid offers-grid--loading"
+              role="progressbar"
+              aria-label={a11y('loading')}
+            >
+              {Array.from({ length: PLACEHOLDERS }, (_, i) => (
+                <div key={i} className="offers-placeholder">
+                  <LoaderProgress />
+                </div>
+              ))}
+            </div>
+          );
+        }
+        return <NoConnection onRetry={() => void cubit.getoffers(lang.current)} />;
+      }}
+    />
+  );
+}
+
 export function Offers(): ReactNode {
   const { t } = useTranslation();
   return (
     <IonPage id="offers-page">
       <AppBarshape title={t('offers')} />
-      <IonContent />
+      <IonContent>
+        <BlocProvider
+          type={OffersCubit}
+          create={() => {
+            const c = new OffersCubit();
+            void c.getoffers(currentLanguage());
+            return c;
+          }}
+        >
+          <OffersBody />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

@@ -16,6 +16,9 @@ export const offersRoute = (lang: Lang) => `wp-json/wp/v2/offers?_embed&lang=${l
 /** A stock WordPress shows `email` only in the edit context. */
 export const userRoute = (id: number | string) => `wp-json/wp/v2/users/${id}?context=edit`;
 
+/** The user record in the default view context, which already carries `meta` (offer details). */
+export const userMetaRoute = (id: number | string) => `wp-json/wp/v2/users/${id}`;
+
 export const branchesRoute = (lang: Lang) =>
   `wp-json/wp/v2/branches?_embed&lang=${lang}&order=asc&per_page=20`;
 

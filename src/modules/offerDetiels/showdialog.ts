@@ -1,0 +1,97 @@
+import QRCode from 'qrcode';
+import { getid } from '../../shared/componenets/components/local_store';
+import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
+import { pushOverlay } from '../../shared/componenets/components/overlays';
+import { logDiagnostic } from '../../shared/network/remote/redact';
+import { tr } from '../../translations/i18n';
+
+/** What the shop's reader expects: exactly these two members, in this order, without blanks. */
+export function qrPayload(userId: number, offerId: number): string {
+  return JSON.stringify({ user_id: userId, offer_id: offerId });
+}
+
+export const QR_OPTIONS = {
+  type: 'svg',
+  width: 150,
+  margin: 10,
+  errorCorrectionLevel: 'L',
+  // Black modules on a transparent ground: the dialog's white shows through.
+  color: { dark: '#000000ff', light: '#00000000' },
+} as const;
+
+export function qrSvg(payload: string): Promise<string> {
+  return QRCode.toString(payload, QR_OPTIONS);
+}
+
+/**
+ * The code dialog for an offer. It returns at once with the way to close it; the code is drawn
+ * into it as soon as it is ready. Without a stored user id a code would name nobody, so the
+ * customer is sent to the login screen instead.
+ */
+export function showdialog(router: Router, offerId: number): () => void {
+  const userId = getid();
+  if (userId === undefined) {
+    navigateTo(router, paths.login);
+    return () => {};
+  }
+  const payload = qrPayload(userId, offerId);
+
+  const root = document.createElement('div');
+  root.className = 'mielora-dialog-backdrop';
+  const box = document.createElement('div');
+  box.className = 'mielora-dialog offerdetails-dialog';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', tr('show_this'));
+  box.tabIndex = -1;
+
+  const heading = document.createElement('p');
+  heading.className = 'offerdetails-dialog__text';
+  heading.textContent = tr('show_this');
+
+  const code = document.createElement('div');
+  code.className = 'offerdetails-dialog__code';
+  code.setAttribute('role', 'img');
+  code.setAttribute('aria-label', 'QR');
+  code.dataset.payload = payload;
+
+  const gap = document.createElement('div');
+  gap.className = 'offerdetails-dialog__gap';
+  const rule = document.createElement('hr');
+  rule.className = 'offerdetails-dialog__rule';
+
+  const cancel = document.createElement('button');
+  cancel.type = 'button';
+  cancel.className = 'offerdetails-dialog__cancel';
+  // A fixed word of the shop's design, the same in both languages: not in the translation table.
+  cancel.textContent = 'cancel';
+
+  box.append(heading, code, gap, rule, cancel);
+  root.appendChild(box);
+  document.body.appendChild(root);
+
+  let closed = false;
+  let unregister = () => {};
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    unregister();
+    root.remove();
+  };
+  unregister = pushOverlay(close);
+  cancel.addEventListener('click', close);
+  // A tap outside the white box closes it too, as a modal dialog does.
+  root.addEventListener('click', (e) => {
+    if (e.target === root) close();
+  });
+  queueMicrotask(() => box.focus());
+
+  qrSvg(payload).then(
+    (svg) => {
+      // The markup is the library's own drawing of two numbers; nothing from outside is in it.
+      if (!closed) code.innerHTML = svg;
+    },
+    (e) => logDiagnostic('Error:::::', e),
+  );
+  return close;
+}

@@ -1,14 +1,40 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { createContext, Suspense, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
 import { homeCubit } from './modules/home/cubit/cubit';
+import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
 import { DioHelper } from './shared/network/remote/dio_helper';
 import { currentLanguage } from './translations/i18n';
 
 export const APP_TITLE = 'حلويات ميلورا-Mielora';
+/** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
+export const PAGE_COLOUR = '#070707';
+export const ACCENT_COLOUR = '#B61E24';
+
+/** Lets the hardware back button ask the router whether a screen lies below. */
+function BackNavigatorBridge(): null {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  latest.current = router;
+  useEffect(() => {
+    setBackNavigator({ canGoBack: () => latest.current.canGoBack() });
+    return () => setBackNavigator(null);
+  }, []);
+  return null;
+}
+
+function themeColourMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
+}
 
 type HomeCubitLookup = () => homeCubit;
 const HomeCubitContext = createContext<HomeCubitLookup | null>(null);
@@ -45,11 +71,18 @@ export function MyApp(): ReactNode {
   );
   useEffect(() => {
     document.title = APP_TITLE;
+    themeColourMeta().content = PAGE_COLOUR;
   }, []);
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.documentElement.dir = dir;
+  }, [lang, dir]);
   return (
     <HomeCubitContext.Provider value={lookup}>
       <IonApp className="mielora-app">
         <IonReactRouter>
+          <BackNavigatorBridge />
           <IonRouterOutlet animated={true}>
             {screens.map(({ path, Screen }) => (
               <Route

@@ -1,9 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import i18next from 'i18next';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './MyApp';
+import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
+import { getLocalNotifications, highImportanceChannel } from './platform/local_notifications';
+import { getPush, type PushMessage } from './platform/push';
 import { initPref } from './shared/componenets/components/local_store';
+import { logDiagnostic } from './shared/network/remote/redact';
 import { initLocalisation } from './translations/i18n';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,16 +21,136 @@ import '@fontsource/cairo/latin-400.css';
 import '@fontsource/cairo/latin-700.css';
 import './shared/styles/app.css';
 
-// In progress: the push and notification steps join this sequence with the start-up work.
-async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  await initLocalisation(i18next);
-  createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}>
-      <MyApp />
-    </I18nextProvider>,
-  );
-  await initPref();
+/**
+ * Runs for a message that arrives while the app is in the background. It shows nothing (the
+ * system shows the notification) and shares nothing with the screens; the transport is already
+ * up wherever this can be called.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  logDiagnostic('Handling a background message ' + String(message.messageId));
 }
 
-void main();
+/** The start-up work, one function per step, so the order can be checked without a device. */
+export interface StartupSteps {
+  bindToolkit(): void;
+  initLocalisation(): Promise<unknown>;
+  initFirebase(): Promise<void>;
+  registerBackgroundHandler(): void;
+  createNotificationChannel(): Promise<void>;
+  setPresentationOptions(): Promise<void>;
+  showRoot(): void;
+  setSystemOverlayStyle(): Promise<void>;
+  initPref(): Promise<unknown>;
+  requestPushPermission(): Promise<void>;
+  subscribeToTopic(): Promise<void>;
+  getToken(): Promise<unknown>;
+  /** Shown instead of a blank screen when a step before the root failed. */
+  showStartupFailure(retry: () => void): void;
+}
+
+function logged(step: string, work: Promise<unknown>): void {
+  work.catch((e) => logDiagnostic(`Error::::: ${step}`, e));
+}
+
+/**
+ * The start-up order. Until the root is shown each step waits for the one before; a failure
+ * there stops the start and offers a retry. After the root, failures are only logged.
+ */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  try {
+    steps.bindToolkit();
+    await steps.initLocalisation();
+    await steps.initFirebase();
+    steps.registerBackgroundHandler();
+    await steps.createNotificationChannel();
+    await steps.setPresentationOptions();
+  } catch (e) {
+    logDiagnostic('Error::::: start-up stopped', e);
+    steps.showStartupFailure(() => void runStartup(steps));
+    return;
+  }
+  steps.showRoot();
+  logged('system overlay style', steps.setSystemOverlayStyle());
+  try {
+    await steps.initPref();
+  } catch (e) {
+    logDiagnostic('Error::::: local store', e);
+  }
+  // The permission dialog must not hold up the topic or the token.
+  logged('push permission', steps.requestPushPermission());
+  logged('push topic', steps.subscribeToTopic());
+  logged('push token', steps.getToken());
+}
+
+const failureStyle = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 12,
+  padding: 24,
+  textAlign: 'center',
+  background: '#070707',
+  color: '#ffffff',
+  fontSize: 16,
+} as const;
+
+/** Not translated: the translation layer itself may be what failed. */
+function StartupFailure(props: { onRetry: () => void }): ReactNode {
+  return (
+    <main role="alert" style={failureStyle}>
+      <p lang="ar" dir="rtl">
+        تعذر تشغيل التطبيق.
+      </p>
+      <p lang="en" dir="ltr">
+        The app could not start.
+      </p>
+      <button
+        type="button"
+        onClick={props.onRetry}
+        style={{ background: '#B61E24', color: '#ffffff', border: 0, borderRadius: 8, padding: '10px 20px', fontSize: 16 }}
+      >
+        <span lang="ar">حاول مره اخرى</span> / <span lang="en">Try again</span>
+      </button>
+    </main>
+  );
+}
+
+let root: Root | undefined;
+
+function render(node: ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(node);
+}
+
+export const platformSteps: StartupSteps = {
+  bindToolkit: () => setupIonicReact({ mode: 'md' }),
+  initLocalisation: () => initLocalisation(i18next),
+  initFirebase: () => getPush().initialize(),
+  registerBackgroundHandler: () => getPush().onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+  createNotificationChannel: async () => {
+    if (Capacitor.getPlatform() !== 'android') return;
+    await getLocalNotifications().createChannelIfMissing(highImportanceChannel);
+  },
+  setPresentationOptions: () =>
+    getPush().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+  showRoot: () => {
+    render(
+      <I18nextProvider i18n={i18next}>
+        <MyApp />
+      </I18nextProvider>,
+    );
+    logged('back button', startHardwareBack());
+  },
+  setSystemOverlayStyle,
+  initPref,
+  requestPushPermission: () => getPush().requestPermission(),
+  subscribeToTopic: () => getPush().subscribeToTopic('users'),
+  getToken: () => getPush().getToken(),
+  showStartupFailure: (retry) => render(<StartupFailure onRetry={retry} />),
+};
+
+const mode = (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE;
+if (mode !== 'test') void runStartup(platformSteps);

@@ -1,13 +1,250 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { AppBarshape } from '../../shared/componenets/components';
+import {
+  IonContent,
+  IonIcon,
+  IonMenu,
+  IonPage,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import {
+  cart,
+  heart,
+  language,
+  location,
+  logIn,
+  logOut,
+  menu as menuIcon,
+  personCircle,
+  pricetag,
+  storefront,
+} from 'ionicons/icons';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { A11y, Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/a11y';
+import { useHomeCubit } from '../../MyApp';
+import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import {
+  a11y,
+  getid,
+  loaderprogress as LoaderTile,
+  navigateAndFinish,
+  navigateTo,
+  paths,
+  removeid,
+  useRouter,
+  type Router,
+} from '../../shared/componenets/components';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import { white14 } from '../../shared/styles/styels';
+import { changeLanguage, currentLanguage } from '../../translations/i18n';
+import { homeSuccessState } from './cubit/states';
+import { feedTarget, pictureUrl, titleText } from './feed';
+import { homewidget, openTarget } from './homewidget';
+import { NetworkPicture } from './network_picture';
+import { notification } from './notification';
+import './home.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+/** While a customer is logged in the menu is rebuilt this often, to follow a login above it. */
+export const REFRESH_MS = 8000;
+
+function Carousel(props: { offers: Json[]; router: Router }): ReactNode {
+  const { offers, router } = props;
+  // Endless scrolling needs enough slides to wrap round; with fewer the carousel rewinds.
+  const loop = offers.length >= 3;
+  return (
+    <Swiper
+      className="home-carousel"
+      modules={[Autoplay, A11y]}
+      slidesPerView={1}
+      initialSlide={0}
+      loop={loop}
+      rewind={!loop && offers.length > 1}
+      speed={800}
+      autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }}
+      direction="horizontal"
+    >
+      {offers.map((slide, i) => {
+        const title = titleText(slide);
+        return (
+          <SwiperSlide key={`${String(slide?.id ?? '')}-${i}`} className="home-carousel__slide">
+            <button
+              type="button"
+              className="home-carousel__button"
+              aria-label={title || undefined}
+              // Slides never open outside links.
+              onClick={() => openTarget(router, feedTarget(slide, { links: false }))}
+            >
+              <NetworkPicture url={pictureUrl(slide)} className="home-carousel__picture" />
+            </button>
+          </SwiperSlide>
+        );
+      })}
+    </Swiper>
+  );
+}
+
+interface MenuEntry {
+  key: string;
+  icon: string;
+  text: string;
+  onTap: () => void | Promise<void>;
+}
+
 export function Home_screen(): ReactNode {
+  const { t } = useTranslation();
+  const cubit = useHomeCubit();
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [feed, setFeed] = useState(() => ({ offers: cubit.slides, home_blocks: cubit.home_blocks }));
+  const [, rebuild] = useState(0);
+  const [inFront, setInFront] = useState(true);
+
+  useCubitListener(cubit, (s) => {
+    if (s instanceof homeSuccessState) setFeed({ offers: cubit.slides, home_blocks: cubit.home_blocks });
+  });
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (getid() !== undefined) rebuild((n) => n + 1);
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // Once per home screen, however often it is rebuilt.
+  useEffect(() => notification(routerRef.current), []);
+
+  // The menu's swipe gesture listens on the whole document: only the home screen in front may open it.
+  useIonViewWillEnter(() => setInFront(true));
+  useIonViewWillLeave(() => {
+    setInFront(false);
+    void menu.current?.close(false);
+  });
+
+  const closeMenuThen = (then: () => void | Promise<void>) => async () => {
+    await menu.current?.close();
+    await then();
+  };
+  const open = (path: (typeof paths)[keyof typeof paths]) => () => navigateTo(router, path, {});
+  const loggedIn = getid() !== undefined;
+  const lang = currentLanguage();
+  const other = lang === 'ar' ? 'en' : 'ar';
+
+  const entries: Array<MenuEntry | null> = [
+    { key: 'products', icon: storefront, text: t('products'), onTap: open(paths.categories) },
+    { key: 'offers', icon: pricetag, text: t('offers'), onTap: open(paths.offers) },
+    { key: 'fav', icon: heart, text: t('fav'), onTap: open(paths.favourites) },
+    {
+      key: 'cart',
+      icon: cart,
+      text: t('cart'),
+      onTap: () => navigateTo(router, getid() !== undefined ? paths.cart : paths.login, {}),
+    },
+    { key: 'branches', icon: location, text: t('branches'), onTap: open(paths.branches) },
+    loggedIn
+      ? { key: 'profile', icon: personCircle, text: t('profile'), onTap: open(paths.profile) }
+      : { key: 'login', icon: logIn, text: t('login_text'), onTap: open(paths.login) },
+    loggedIn
+      ? {
+          key: 'logout',
+          icon: logOut,
+          text: t('logout'),
+          onTap: async () => {
+            await removeid();
+            navigateAndFinish(router, paths.login, {});
+          },
+        }
+      : null,
+    {
+      key: 'language',
+      icon: language,
+      // Each language is named in itself, whatever the current one.
+      text: lang === 'ar' ? 'English' : 'اللغه العربيه',
+      onTap: async () => {
+        await changeLanguage(other);
+        void cubit.gethome_blocks(other);
+      },
+    },
+  ];
+
+  const loaded = state instanceof homeSuccessState;
+
   return (
     <IonPage id="home-page">
-      <AppBarshape title={''} />
-      <IonContent />
+      <IonMenu
+        ref={menu}
+        menuId="home-menu"
+        contentId="home-main"
+        side="start"
+        disabled={!inFront}
+        className="home-menu"
+      >
+        <IonContent className="home-menu__content">
+          <nav aria-label={a11y('menu')}>
+            <div className="home-menu__header">
+              <img src="images/menupattern.png" alt="" className="home-menu__pattern" />
+              <img src="images/whitelogo.png" alt="Mielora" className="home-menu__logo" />
+            </div>
+            <ul className="home-menu__list">
+              {entries.map((entry, i) => (
+                <Fragment key={entry?.key ?? `empty-${i}`}>
+                  <li className="home-menu__rule" aria-hidden="true" />
+                  {entry ? (
+                    <li>
+                      <button
+                        type="button"
+                        className="home-menu__entry"
+                        onClick={closeMenuThen(entry.onTap)}
+                        lang={entry.key === 'language' ? other : undefined}
+                      >
+                        <IonIcon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
+                        <span style={white14}>{entry.text}</span>
+                      </button>
+                    </li>
+                  ) : (
+                    <li className="home-menu__empty" aria-hidden="true" />
+                  )}
+                </Fragment>
+              ))}
+              <li className="home-menu__rule" aria-hidden="true" />
+            </ul>
+          </nav>
+        </IonContent>
+      </IonMenu>
+      <div id="home-main" className="ion-page">
+        <IonContent className="home-content">
+          {loaded ? (
+            <>
+              <button
+                type="button"
+                slot="fixed"
+                className="home-menubutton"
+                aria-label={a11y('menu')}
+                onClick={() => void menu.current?.open()}
+              >
+                <IonIcon icon={menuIcon} aria-hidden="true" />
+              </button>
+              <Carousel key={lang} offers={feed.offers} router={router} />
+              <div className="home-grid">
+                {feed.home_blocks.map((block, i) => (
+                  <Fragment key={`${String(block?.id ?? '')}-${i}`}>{homewidget(block, router)}</Fragment>
+                ))}
+              </div>
+            </>
+          ) : (
+            <div className="home-placeholders" aria-busy="true" aria-label={a11y('loading')}>
+              {Array.from({ length: 8 }, (_, i) => (
+                <LoaderTile key={i} />
+              ))}
+            </div>
+          )}
+        </IonContent>
+      </div>
     </IonPage>
   );
 }

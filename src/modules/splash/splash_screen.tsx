@@ -1,13 +1,58 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { AppBarshape } from '../../shared/componenets/components';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useHomeCubit } from '../../MyApp';
+import { useCubitState } from '../../shared/bloc/react';
+import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import { currentLanguage } from '../../translations/i18n';
+import { homeFailedState, homeSuccessState } from '../home/cubit/states';
+import './splash.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+/**
+ * The first screen: the brand pictures while the home feed is fetched for the first time, then the
+ * home screen in place of the whole stack, or a retry when the feed could not be had.
+ */
 export function Splash_screen(): ReactNode {
+  const { t } = useTranslation();
+  // Looking the holder up is what makes it and starts the first fetch.
+  const cubit = useHomeCubit();
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const lang = currentLanguage();
+  const handedOver = useRef(false);
+
+  useEffect(() => {
+    // Once only: the page lingers in the DOM while the home screen slides in.
+    if (state instanceof homeSuccessState && !handedOver.current) {
+      handedOver.current = true;
+      navigateAndFinish(router, paths.home);
+    }
+  }, [state, router]);
+
   return (
     <IonPage id="splash-page">
-      <AppBarshape title={''} />
-      <IonContent />
+      <IonContent scrollY={false} className="splash-content">
+        <div className="splash">
+          <img className="splash__background" src="images/splash.png" alt="" />
+          <div className="splash__logobox">
+            <img className="splash__logo" src="images/blacklogo.png" alt="Mielora" />
+          </div>
+          <img className="splash__slogan" src="images/slogan.png" alt="" />
+          <div className="splash__status">
+            {state instanceof homeFailedState ? (
+              <button
+                type="button"
+                className="splash__retry"
+                onClick={() => void cubit.gethome_blocks(lang)}
+              >
+                {t('tryagain')}
+              </button>
+            ) : (
+              <div className="mielora-spinner" role="progressbar" aria-label={a11y('loading')} />
+            )}
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

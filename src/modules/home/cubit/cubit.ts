@@ -1,11 +1,71 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { homeinitialgState, type homeStates } from './states';
+import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
+import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { homeBlocksRoute, sliderRoute } from '../../../shared/network/remote/routes';
+import {
+  homeFailedState,
+  homeinitialgState,
+  homeLoadingState,
+  homeSuccessState,
+  type homeStates,
+} from './states';
 
-// In progress: the home feed requests are added with the home screen.
+function asList(data: Json, what: string): Json[] {
+  if (!Array.isArray(data)) throw new Error(`the ${what} answer is not a JSON list`);
+  return data;
+}
+
+/**
+ * The home feed: the home blocks, then the slides, both in the language asked for. The one
+ * application-wide holder; the root makes it and it is never closed while the app runs.
+ */
 export class homeCubit extends Cubit<homeStates> {
+  /** The last home-blocks answer, in the site's order. */
+  home_blocks: Json[] = [];
+  /** The last slider answer, in the site's order. */
+  slides: Json[] = [];
+
   constructor() {
     super(new homeinitialgState());
   }
 
-  async gethome_blocks(_lang: string): Promise<void> {}
+  /** One pass: loading, then success only when both lists came back non-empty. */
+  async gethome_blocks(lang: string): Promise<void> {
+    this.emit(new homeLoadingState());
+    let blocks: Json[];
+    try {
+      const res = await DioHelper.getData(homeBlocksRoute(lang), { isadmin: true });
+      blocks = asList(res.data, 'home-blocks');
+    } catch (e) {
+      await this.fail(e);
+      return;
+    }
+    this.home_blocks = blocks;
+    if (blocks.length === 0) {
+      this.emit(new homeFailedState());
+      return;
+    }
+    await this.getoffers(lang);
+  }
+
+  /** The slides; run by gethome_blocks once the home blocks are in, so it shows no progress itself. */
+  async getoffers(lang: string): Promise<void> {
+    let slides: Json[];
+    try {
+      const res = await DioHelper.getData(sliderRoute(lang), { isadmin: true });
+      slides = asList(res.data, 'slider');
+    } catch (e) {
+      await this.fail(e);
+      return;
+    }
+    this.slides = slides;
+    this.emit(slides.length > 0 ? new homeSuccessState() : new homeFailedState());
+  }
+
+  private async fail(e: unknown): Promise<void> {
+    logDiagnostic('Error:::::', e);
+    await getconection();
+    this.emit(new homeFailedState());
+  }
 }

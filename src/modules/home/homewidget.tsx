@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import {
+  lunchURL,
+  navigateTo,
+  paths,
+  type Router,
+} from '../../shared/componenets/components';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import { feedTarget, pictureUrl, titleText, type FeedTarget } from './feed';
+import { NetworkPicture } from './network_picture';
+
+/** Follows a tap on a slide or block; the product list is opened with its agreed travel data. */
+export function openTarget(router: Router, target: FeedTarget): void {
+  switch (target.kind) {
+    case 'products':
+      navigateTo(router, paths.products, { id: target.id, title: target.title });
+      return;
+    case 'link':
+      void lunchURL(target.url);
+      return;
+    case 'offers':
+      navigateTo(router, paths.offers, {});
+      return;
+    case 'none':
+      return;
+  }
+}
+
+/** One home block: its picture with rounded corners; a tap opens its category, link or the offers. */
+export function homewidget(block: Json, router: Router): ReactNode {
+  const title = titleText(block);
+  return (
+    <button
+      type="button"
+      className="home-block"
+      aria-label={title || undefined}
+      onClick={() => openTarget(router, feedTarget(block, { links: true }))}
+    >
+      <NetworkPicture url={pictureUrl(block)} className="home-block__picture" />
+    </button>
+  );
+}

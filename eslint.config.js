@@ -2,10 +2,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', '**/dist', 'node_modules', 'android', 'ios', 'bench/results', '.demo-data', 'coverage'],
+    ignores: ['dist', 'dist-e2e*', '**/dist', 'node_modules', 'android', 'ios', 'bench/results', 'bench/.build', '.demo-data', 'coverage', 'test-results'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -21,7 +22,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}', '.ci/**/*.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' } },
+    // Scripts run in Node; benchmark pages also run code in the browser.
+    files: ['scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

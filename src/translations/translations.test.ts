@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import i18next from 'i18next';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import i18next from 'i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { getSavedLocale, initPref, setPreferenceBackend } from '../shared/componenets/components/local_store';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests, testConfig } from '../../../config';
 import { DioError, DioHelper, normalizeRoute } from './dio_helper';
 import { logDiagnostic, redact } from './redact';

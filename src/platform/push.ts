@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { getConfig } from '../config';
 
 /** What the app reads of a push message. */
@@ -132,6 +132,12 @@ export function fromPlugin(n: Notification, platform: string): PushMessage {
   }
   return message;
 }
+
+/**
+ * The native plugin, bound by name. Importing the package itself would bundle its web
+ * implementation, which needs the Firebase JS SDK; the web build has its own transport instead.
+ */
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 /** Android and iOS: Firebase Cloud Messaging through the Capacitor plugin. */
 export function capacitorPush(platform = Capacitor.getPlatform()): PushMessaging {

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocalNotificationsForTests, type LocalNotice } from '../../platform/local_notifications';
+import { PushHub, setPushForTests, type PushMessage, type PushMessaging } from '../../platform/push';
+import type { Router } from '../../shared/componenets/components';
+import { foregroundNotice, notification } from './notification';
+
+function fakePush(initial: PushMessage | null = null) {
+  const hub = new PushHub();
+  let launch = initial;
+  const push: PushMessaging = {
+    initialize: async () => {},
+    onBackgroundMessage: (h) => hub.onBackgroundMessage(h),
+    setForegroundNotificationPresentationOptions: async () => {},
+    requestPermission: async () => {},
+    subscribeToTopic: async () => {},
+    getToken: async () => undefined,
+    getInitialMessage: async () => {
+      const m = launch;
+      launch = null;
+      return m;
+    },
+    onMessage: (l) => hub.onMessage(l),
+    onMessageOpenedApp: (l) => hub.onMessageOpenedApp(l),
+  };
+  return { hub, push };
+}
+
+function setUp(initial: PushMessage | null = null) {
+  const { hub, push } = fakePush(initial);
+  setPushForTests(push);
+  const shown: LocalNotice[] = [];
+  setLocalNotificationsForTests({ createChannelIfMissing: async () => {}, show: async (n) => void shown.push(n) });
+  const pushed: string[] = [];
+  const router = { push: (path: string) => pushed.push(path.split('?')[0]) } as unknown as Router;
+  return { hub, shown, pushed, router };
+}
+
+afterEach(() => {
+  setPushForTests(undefined);
+  setLocalNotificationsForTests(undefined);
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const android = (id: string): PushMessage => ({ messageId: id, data: { a: '1' }, notification: { title: 'Eid', body: 'Boxes', android: {} } });
+
+describe('notification', () => {
+  it('shows a foreground message with an Android part on the channel and opens the offers', async () => {
+    const { hub, shown, pushed, router } = setUp();
+    notification(router);
+    hub.deliverReceived(android('m1'), true);
+    await flush();
+    expect(pushed).toEqual(['/offers']);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ title: 'Eid', body: 'Boxes', smallIcon: 'launcher_icon', autoCancel: true });
+    expect(shown[0].channel).toMatchObject({ id: 'high_importance_channel', name: 'High Importance Notifications', description: 'This channel is used for important notifications.', importance: 4 });
+  });
+
+  it.each<[string, PushMessage]>([
+    ['a data-only message', { messageId: 'd', data: { a: '1' } }],
+    ['an iOS message (the system presents it)', { messageId: 'i', data: {}, notification: { title: 'T', body: 'B' } }],
+  ])('ignores %s in the foreground', async (_case, message) => {
+    const { hub, shown, pushed, router } = setUp();
+    notification(router);
+    hub.deliverReceived(message, true);
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('opens the offers for a tapped notification and for the launch message, the latter once', async () => {
+    const { hub, pushed, router } = setUp(android('launch'));
+    const stop = notification(router);
+    await flush();
+    expect(pushed).toEqual(['/offers']);
+    hub.deliverOpened(android('tap'));
+    expect(pushed).toEqual(['/offers', '/offers']);
+    stop();
+    // A home screen made again later (after a login) does not reopen the launch message.
+    notification(router);
+    await flush();
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('stops with its home screen', async () => {
+    const { hub, shown, pushed, router } = setUp();
+    notification(router)();
+    hub.deliverReceived(android('m1'), true);
+    hub.deliverOpened(android('m2'));
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('gives different messages different notification ids and one message always the same', () => {
+    const a = foregroundNotice({ title: 'A', body: 'x' }).id;
+    expect(foregroundNotice({ title: 'A', body: 'x' }).id).toBe(a);
+    expect(foregroundNotice({ title: 'B', body: 'x' }).id).not.toBe(a);
+    expect(Number.isInteger(a) && a >= -(2 ** 31) && a < 2 ** 31).toBe(true);
+  });
+});

@@ -27,11 +27,17 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
+/** A bad value as it may appear in an error text the customer reads: one short line at most. */
+function shown(value: Json): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
 /** The site sends the total as a JSON number; anything else is an answer we cannot show. */
 function readTotal(body: Json): number {
   const value = body?.cart_totals;
   if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new TypeError(`cart_totals is not an integer: ${JSON.stringify(value)}`);
+    throw new TypeError(`cart_totals is not an integer: ${shown(value)}`);
   return value;
 }
 
@@ -129,7 +135,7 @@ export class CartCubit extends Cubit<CartStates> {
     }
     const cart = data?.cart;
     if (cart === null || typeof cart !== 'object')
-      throw new TypeError(`cart is not an object: ${JSON.stringify(cart)}`);
+      throw new TypeError(`cart is not an object: ${shown(cart)}`);
     const entries = Object.values(cart) as CartEntry[];
     const total = readTotal(data);
     // A late answer for a screen that was left must not rewrite a list the screen handed on.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import {
   clearFaults,
@@ -144,4 +144,305 @@ describe('login', () => {
   });
 });
 
-export type { Locator };
+function signupForm(page: Page) {
+  const screen = visiblePage(page, 'signup-page');
+  return {
+    screen,
+    name: screen.getByLabel('UserName', { exact: true }),
+    email: screen.getByLabel('Email', { exact: true }),
+    phone: screen.getByLabel('Phone Number', { exact: true }),
+    password: screen.getByLabel('Password', { exact: true }),
+    confirmation: screen.getByLabel('Confirm Password', { exact: true }),
+    create: screen.getByRole('button', { name: 'Create', exact: true }),
+  };
+}
+
+async function openSignup() {
+  const { page, screen } = await openLogin();
+  await screen.getByRole('button', { name: 'Create New Account' }).click();
+  const form = signupForm(page);
+  await form.name.waitFor();
+  return { page, ...form };
+}
+
+const signupRequests = () => storeRequests((r) => r.method === 'POST' && r.url === '/wp-json/wp/v2/users');
+
+describe('sign-up', () => {
+  it('creates the account, logs in, returns to the login screen, and the profile shows the phone', async () => {
+    const { page, name, email, phone, password, confirmation, create } = await openSignup();
+    await name.fill('Sara Ali');
+    await email.fill('sara.ali@mail.test');
+    await phone.fill('0100 555 1234');
+    await password.fill('Sara-pass-1');
+    await confirmation.fill('Sara-pass-1');
+    await create.click();
+    await toast(page, 'Login Successfully').waitFor();
+    await visiblePage(page, 'login-page').waitFor();
+
+    const [req] = await signupRequests();
+    expect(req.headers.authorization).toMatch(/^Basic /);
+    expect(req.body).toBe(
+      '{"username":"sara.ali","email":"sara.ali@mail.test","password":"Sara-pass-1","first_name":"Sara Ali","meta":{"phone_number":"0100 555 1234"}}',
+    );
+    const id = (await storedValues(page)).id;
+    expect(Number(id)).toBeGreaterThan(DEMO_ID);
+
+    // The profile needs nothing handed over, so opening it by address is what the menu would do.
+    await page.goto(page.url().replace(/\/login.*$/, '/profile'));
+    await expect.poll(() => profileRows(page)).toEqual([
+      ['Name', 'Sara Ali'],
+      ['Email', 'sara.ali@mail.test'],
+      ['Phone Number', '0100 555 1234'],
+    ]);
+  });
+
+  it('refuses a second account with the same name before the "@"', async () => {
+    const { page, name, email, phone, password, confirmation, create } = await openSignup();
+    await name.fill('Another Demo');
+    await email.fill(`${DEMO_CUSTOMER.login}@another.test`);
+    await phone.fill('0111');
+    await password.fill('pw-123456');
+    await confirmation.fill('pw-123456');
+    await create.click();
+    await closeErrorDialog(page, 'Username or Email Was Taken. Please Change');
+    expect(JSON.parse((await signupRequests())[0].body).username).toBe(DEMO_CUSTOMER.login);
+    expect((await storedValues(page)).id).toBeUndefined();
+    // The form keeps what was typed.
+    expect(await email.inputValue()).toBe(`${DEMO_CUSTOMER.login}@another.test`);
+  });
+
+  it('blocks an empty phone and a confirmation that differs, without a request', async () => {
+    const { page, name, email, phone, password, confirmation, create, screen } = await openSignup();
+    await name.fill('Sara');
+    await email.fill('sara@mail.test');
+    await password.fill('pw-1');
+    await confirmation.fill('pw-1');
+    await create.click();
+    await toast(page, 'Please Enter Information !').waitFor();
+    await phone.fill('0100');
+    await confirmation.fill('pw-2');
+    await create.click();
+    await toast(page, 'Passwords do not match').waitFor();
+    expect(await signupRequests()).toHaveLength(0);
+
+    // One eye shows and hides both the password and its confirmation.
+    await screen.getByRole('button', { name: 'Show password' }).click();
+    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual(['text', 'text']);
+    await screen.getByRole('button', { name: 'Hide password' }).click();
+    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual(['password', 'password']);
+  });
+
+  it('offline ends with "No Internet Connection"', async () => {
+    const { page, name, email, phone, password, confirmation, create } = await openSignup();
+    await app!.context.setOffline(true);
+    await name.fill('Sara');
+    await email.fill('sara@mail.test');
+    await phone.fill('0100');
+    await password.fill('pw-1');
+    await confirmation.fill('pw-1');
+    await create.click();
+    await closeErrorDialog(page, 'No Internet Connection');
+    expect((await storedValues(page)).id).toBeUndefined();
+  });
+});
+
+describe('password reset', () => {
+  it('asks for a code, goes back on a refused code, sets the password with the right one', async () => {
+    const { page, screen: login } = await openLogin();
+    await login.getByRole('button', { name: 'Forget PassWord ?' }).click();
+    const screen = visiblePage(page, 'resetPassword-page');
+    const email = screen.getByLabel('Email', { exact: true });
+    const newPassword = screen.getByLabel('New Password', { exact: true });
+    const code = screen.getByLabel('Code', { exact: true });
+    const send = screen.getByRole('button', { name: 'Send', exact: true });
+    const confirm = screen.getByRole('button', { name: 'Confirm', exact: true });
+
+    await send.click();
+    await toast(page, 'Please Enter Information !').waitFor();
+    await email.fill(DEMO_CUSTOMER.email);
+    await send.click();
+    await confirm.waitFor();
+    expect(await newPassword.inputValue()).toBe('');
+    expect(await code.inputValue()).toBe('');
+    const sentCode = (await mailbox()).at(-1)!.code;
+
+    // A refused code: back to the first step, without a message.
+    const wrong = sentCode === '1234' ? '4321' : '1234';
+    await newPassword.fill('Fresh-pass-2');
+    await code.fill(wrong);
+    await confirm.click();
+    await send.waitFor();
+    expect(await newPassword.count()).toBe(0);
+    expect(await errorDialog(page).count()).toBe(0);
+
+    // A new code brings back what was typed.
+    await send.click();
+    await confirm.waitFor();
+    expect(await newPassword.inputValue()).toBe('Fresh-pass-2');
+    expect(await code.inputValue()).toBe(wrong);
+    const goodCode = (await mailbox()).at(-1)!.code;
+    await code.fill(goodCode);
+    await confirm.click();
+    await toast(page, 'New Password Set Successfully').waitFor();
+    expect(await confirm.isVisible()).toBe(true);
+
+    const sent = await storeRequests((r) => r.url.startsWith('/wp-json/bdpwr/'));
+    expect(sent.map((r) => [r.url, r.body])).toEqual([
+      ['/wp-json/bdpwr/v1/reset-password', JSON.stringify({ email: DEMO_CUSTOMER.email })],
+      ['/wp-json/bdpwr/v1/set-password', JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: wrong })],
+      ['/wp-json/bdpwr/v1/reset-password', JSON.stringify({ email: DEMO_CUSTOMER.email })],
+      ['/wp-json/bdpwr/v1/set-password', JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: goodCode })],
+    ]);
+    expect(sent.every((r) => /^Basic /.test(r.headers.authorization ?? ''))).toBe(true);
+
+    // Back on the login screen the new password works.
+    await page.goBack();
+    const form = loginForm(page);
+    await form.user.fill(DEMO_CUSTOMER.email);
+    await form.password.fill('Fresh-pass-2');
+    await form.submit.click();
+    await toast(page, 'Login Successfully').waitFor();
+    await expect.poll(async () => (await storedValues(page)).id).toBe(String(DEMO_ID));
+  });
+});
+
+async function profileRows(page: Page): Promise<string[][]> {
+  return visiblePage(page, 'profile-page')
+    .locator('.profile-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent ?? '')),
+    );
+}
+
+describe('profile', () => {
+  it('shows the stored customer, fetched in the edit context', async () => {
+    const page = await open({ userId: DEMO_ID, path: '/profile' });
+    await expect.poll(() => profileRows(page)).toEqual([
+      ['Name', DEMO_CUSTOMER.firstName],
+      ['Email', DEMO_CUSTOMER.email],
+      ['Phone Number', DEMO_CUSTOMER.phoneNumber],
+      ['Adress', DEMO_CUSTOMER.address],
+    ]);
+    const sent = await storeRequests((r) => r.url.startsWith('/wp-json/wp/v2/users/'));
+    // One opening, one request.
+    expect(sent).toHaveLength(1);
+    const [req] = sent;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(`/wp-json/wp/v2/users/${DEMO_ID}?context=edit`);
+    expect(req.headers.authorization).toMatch(/^Basic /);
+  });
+
+  it('shows only the rows that have a value', async () => {
+    const page = await open({ scenario: 'customer-no-contact', userId: DEMO_ID, path: '/profile' });
+    await expect.poll(() => profileRows(page)).toEqual([
+      ['Name', DEMO_CUSTOMER.firstName],
+      ['Email', DEMO_CUSTOMER.email],
+    ]);
+  });
+
+  it('offline shows the no-connection view; a tap loads the profile once back online', async () => {
+    // The screen's code is fetched on first use in a browser (a phone has it on board), so the
+    // profile is shown once online, then opened again by address with the network off.
+    const page = await open({ userId: DEMO_ID, path: '/profile' });
+    await expect.poll(async () => (await profileRows(page)).length).toBe(4);
+    // So is the no-connection picture.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const img = new Image();
+          img.onload = img.onerror = done;
+          img.src = 'images/not_connection.png';
+          document.body.appendChild(img).style.display = 'none';
+        }),
+    );
+    await app!.context.setOffline(true);
+    const go = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+    await go('/home');
+    await visiblePage(page, 'home-page').waitFor();
+    await go('/profile?again');
+    const retry = visiblePage(page, 'profile-page').getByRole('button', {
+      name: 'No Connection with internet . Try Again..?',
+    });
+    await retry.waitFor();
+    await app!.context.setOffline(false);
+    await retry.click();
+    await expect.poll(async () => (await profileRows(page)).length).toBe(4);
+  });
+});
+
+function updateForm(page: Page) {
+  const screen = visiblePage(page, 'updateUser-page');
+  return {
+    screen,
+    name: screen.getByLabel('Name', { exact: true }),
+    phone: screen.getByLabel('Phone Number', { exact: true }),
+    address: screen.getByLabel('Adress', { exact: true }),
+    submit: screen.getByRole('button', { name: 'Update Informations', exact: true }),
+  };
+}
+
+async function openUpdate(opts: Parameters<typeof openApp>[0] = {}) {
+  const page = await open({ userId: DEMO_ID, path: '/profile', ...opts });
+  await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+  const form = updateForm(page);
+  await form.name.waitFor();
+  return { page, ...form };
+}
+
+const updateRequests = () => storeRequests((r) => r.method === 'POST' && r.url === `/wp-json/wp/v2/users/${DEMO_ID}`);
+
+describe('profile update', () => {
+  it('starts from the profile, sends only the meta fields, and the new profile shows them', async () => {
+    const { page, name, phone, address, submit } = await openUpdate();
+    expect([await name.inputValue(), await phone.inputValue(), await address.inputValue()]).toEqual([
+      DEMO_CUSTOMER.firstName,
+      DEMO_CUSTOMER.phoneNumber,
+      DEMO_CUSTOMER.address,
+    ]);
+    await name.fill('Renamed');
+    await phone.fill('+20 122 000 0000');
+    await address.fill('12 شارع النيل & Co.');
+    await submit.click();
+    await toast(page, 'Update Informations').waitFor();
+    await expect.poll(() => profileRows(page)).toEqual([
+      ['Name', DEMO_CUSTOMER.firstName],
+      ['Email', DEMO_CUSTOMER.email],
+      ['Phone Number', '+20 122 000 0000'],
+      ['Adress', '12 شارع النيل & Co.'],
+    ]);
+    const [req] = await updateRequests();
+    expect(req.headers.authorization).toMatch(/^Basic /);
+    expect(await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/'))).toHaveLength(2);
+    expect(req.body).toBe('{"meta":{"address":"12 شارع النيل & Co.","phone_number":"+20 122 000 0000"}}');
+
+    // Closing the new profile shows the form as it was left.
+    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Back' }).click();
+    const form = updateForm(page);
+    await form.name.waitFor();
+    expect(await form.name.inputValue()).toBe('Renamed');
+  });
+
+  it('refuses empty values until both are filled', async () => {
+    const { page, phone, address, submit } = await openUpdate({ scenario: 'customer-no-contact' });
+    expect([await phone.inputValue(), await address.inputValue()]).toEqual(['', '']);
+    await submit.click();
+    await toast(page, 'Please Enter Information !').waitFor();
+    await phone.fill('0100');
+    await submit.click();
+    await expect.poll(() => toast(page, 'Please Enter Information !').count()).toBeGreaterThan(0);
+    expect(await updateRequests()).toHaveLength(0);
+  });
+
+  it('offline ends with "No Internet Connection" and keeps the inputs', async () => {
+    const { page, phone, submit } = await openUpdate();
+    await app!.context.setOffline(true);
+    await phone.fill('0155');
+    await submit.click();
+    await closeErrorDialog(page, 'No Internet Connection');
+    expect(await phone.inputValue()).toBe('0155');
+  });
+});

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
@@ -15,7 +15,11 @@ import {
 import type { Json } from '../../shared/network/remote/dio_helper';
 import type { TranslationKey } from '../../translations/codegen_loader.g';
 import { ProfileofuserCubit } from './cubit/cubit';
-import { ProfileofuserLoadingState, ProfileofuserSuccessState } from './cubit/states';
+import {
+  ProfileofuserinitialgState,
+  ProfileofuserLoadingState,
+  ProfileofuserSuccessState,
+} from './cubit/states';
 import { ProfileData } from './profiledata';
 import './profile.css';
 
@@ -90,6 +94,11 @@ function ProfileView(): ReactNode {
 
 function ProfileBody(): ReactNode {
   const cubit = useCubit(ProfileofuserCubit);
+  // Started once the holder is in place rather than while it is made: a first render that the
+  // router throws away must not send a request of its own.
+  useEffect(() => {
+    void cubit.getProfileofuser();
+  }, [cubit]);
   const state = useCubitState(cubit);
   if (state instanceof ProfileofuserSuccessState) {
     // The slot is filled before the success view is built, which reads only the slot. Done here
@@ -97,7 +106,7 @@ function ProfileBody(): ReactNode {
     profileofuser.value = cubit.user;
     return <ProfileView />;
   }
-  if (state instanceof ProfileofuserLoadingState)
+  if (state instanceof ProfileofuserLoadingState || state instanceof ProfileofuserinitialgState)
     return (
       <div className="profile-centre">
         <IonSpinner name="circular" aria-label={a11y('loading')} />
@@ -110,18 +119,23 @@ function ProfileBody(): ReactNode {
   );
 }
 
+/**
+ * Which opening of the profile this is. The router shows the profile already on the stack when
+ * the update screen opens a new one; each opening carries its own travel key, and a new key gets
+ * a new holder, so the updated record is fetched. Coming back to an opening keeps its holder.
+ */
+function useOpening(): string {
+  const [opening, setOpening] = useState(() => window.location.search);
+  useIonViewWillEnter(() => setOpening(window.location.search));
+  return opening;
+}
+
 export function Profileofuser_Screen(): ReactNode {
+  const opening = useOpening();
   return (
     <IonPage id="profile-page">
       <IonContent className="profile-content">
-        <BlocProvider
-          type={ProfileofuserCubit}
-          create={() => {
-            const c = new ProfileofuserCubit();
-            void c.getProfileofuser();
-            return c;
-          }}
-        >
+        <BlocProvider key={opening} type={ProfileofuserCubit} create={() => new ProfileofuserCubit()}>
           <ProfileBody />
         </BlocProvider>
       </IonContent>

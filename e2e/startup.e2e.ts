@@ -1,5 +1,7 @@
+import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, queryOf, storeRequests, visiblePage, type App } from './harness';
+import { ar, en } from '../src/translations/codegen_loader.g';
+import { E2E_ORIGIN, openApp, queryOf, storeRequests, visiblePage, type App } from './harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -7,19 +9,100 @@ afterEach(async () => {
   app = undefined;
 });
 
-const feedRequests = () =>
-  storeRequests((r) => /\/wp-json\/wp\/v2\/(home-blocks|slider)\b/.test(r.url));
+const feedRequests = () => storeRequests((r) => /^\/wp-json\/wp\/v2\/(home-blocks|slider)\b/.test(r.url));
+const pathOf = (url: string) => url.split('?')[0];
 
-describe('first start', () => {
-  it('starts in Arabic, right to left, home blocks first, then the slider, both with lang=ar', async () => {
+const splash = (page: Page) => visiblePage(page, 'splash-page');
+const homeMenuButton = (page: Page, name: string) =>
+  visiblePage(page, 'home-page').getByRole('button', { name, exact: true });
+
+async function expectFeedAskedIn(lang: string): Promise<void> {
+  const sent = await feedRequests();
+  expect(sent.map((r) => pathOf(r.url))).toEqual(['/wp-json/wp/v2/home-blocks', '/wp-json/wp/v2/slider']);
+  expect(queryOf(sent[0].url)).toEqual([
+    ['_embed', ''],
+    ['lang', lang],
+    ['order', 'asc'],
+    ['per_page', '20'],
+  ]);
+  expect(queryOf(sent[1].url)).toEqual([
+    ['_embed', ''],
+    ['lang', lang],
+    ['per_page', '20'],
+  ]);
+  // As administrator, the way the site's own routes are read.
+  expect(sent.every((r) => /^Basic /.test(r.headers.authorization ?? ''))).toBe(true);
+}
+
+describe('start-up', () => {
+  it('first start: Arabic, right to left, the home blocks first, then the slider, both in Arabic', async () => {
     app = await openApp();
     const { page } = app;
-    await visiblePage(page, 'home-page').getByRole('button', { name: 'القائمة' }).waitFor();
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
-    const sent = await feedRequests();
-    expect(sent.map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wp/v2/home-blocks', '/wp-json/wp/v2/slider']);
-    expect(queryOf(sent[0].url)).toEqual([['_embed', ''], ['lang', 'ar'], ['order', 'asc'], ['per_page', '20']]);
-    expect(queryOf(sent[1].url)).toEqual([['_embed', ''], ['lang', 'ar'], ['per_page', '20']]);
+    await homeMenuButton(page, 'القائمة').click();
+    const menu = visiblePage(page, 'home-page').getByRole('navigation');
+    await menu.getByRole('button', { name: ar.products, exact: true }).waitFor();
+    await menu.getByRole('button', { name: 'English', exact: true }).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual([
+      'rtl',
+      'ar',
+      'حلويات ميلورا-Mielora',
+    ]);
+    await expectFeedAskedIn('ar');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a saved English choice starts in English, left to right, and asks in English', async () => {
+    app = await openApp({ locale: 'en' });
+    const { page } = app;
+    await homeMenuButton(page, 'Menu').click();
+    const menu = visiblePage(page, 'home-page').getByRole('navigation');
+    await menu.getByRole('button', { name: en.products, exact: true }).waitFor();
+    await menu.getByRole('button', { name: 'اللغه العربيه', exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await expectFeedAskedIn('en');
+  });
+
+  it('offline: progress, then the retry text; with the network back a tap leads home', async () => {
+    // The app's own files come from the store too: load a page of it first, then hold the API.
+    app = await openApp({ path: '/images/splash.png' });
+    const { page, context } = app;
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const hold = async (route: Route) => {
+      await released;
+      await route.abort('internetdisconnected');
+    };
+    await context.route(/\/wp-json\//, hold);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await splash(page).getByRole('progressbar').waitFor();
+    await context.setOffline(true);
+    release();
+    const retry = splash(page).getByRole('button', { name: ar.tryagain.trim() });
+    await retry.waitFor();
+    expect(await splash(page).getByRole('progressbar').count()).toBe(0);
+
+    // Still offline: a tap fails again, with nothing on the wire.
+    await context.unroute(/\/wp-json\//, hold);
+    await retry.click();
+    await retry.waitFor();
+
+    await context.setOffline(false);
+    await retry.click();
+    await homeMenuButton(page, 'القائمة').waitFor();
+    expect((await feedRequests()).map((r) => pathOf(r.url))).toEqual([
+      '/wp-json/wp/v2/home-blocks',
+      '/wp-json/wp/v2/slider',
+    ]);
+  });
+
+  it('an empty slider keeps the splash screen on the retry text', async () => {
+    app = await openApp({ scenario: 'empty-slider' });
+    const { page } = app;
+    await splash(page).getByRole('button', { name: ar.tryagain.trim() }).waitFor();
+    expect((await feedRequests()).map((r) => pathOf(r.url))).toEqual([
+      '/wp-json/wp/v2/home-blocks',
+      '/wp-json/wp/v2/slider',
+    ]);
+    expect(await visiblePage(page, 'home-page').count()).toBe(0);
   });
 });

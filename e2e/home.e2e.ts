@@ -1,0 +1,128 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ar, en } from '../src/translations/codegen_loader.g';
+import { clearStoreRequests, openApp, queryOf, storedValues, storeRequests, visiblePage, type App } from './harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const DEMO_ID = 2;
+const home = (page: Page) => visiblePage(page, 'home-page');
+const menu = (page: Page) => home(page).getByRole('navigation');
+
+async function openMenu(page: Page, label = 'القائمة'): Promise<void> {
+  await home(page).getByRole('button', { name: label, exact: true }).click();
+  await menu(page).getByRole('button').first().waitFor();
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  return (await menu(page).getByRole('button').allTextContents()).map((t) => t.trim());
+}
+
+const tap = (page: Page, name: string) => menu(page).getByRole('button', { name: name.trim(), exact: true }).click();
+
+describe('menu', () => {
+  it.each<[string, number | undefined, string[]]>([
+    ['logged out', undefined, [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.login_text, 'English']],
+    ['logged in', DEMO_ID, [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.profile, ar.logout, 'English']],
+  ])('%s shows its entries', async (_case, userId, entries) => {
+    app = await openApp({ userId });
+    await openMenu(app.page);
+    expect(await menuEntries(app.page)).toEqual(entries.map((e) => e.trim()));
+  });
+
+  it.each<[string, number | undefined, string]>([
+    ['without login the cart entry opens the login screen', undefined, 'login-page'],
+    ['logged in the cart entry opens the cart', DEMO_ID, 'cart-page'],
+  ])('%s', async (_case, userId, pageId) => {
+    app = await openApp({ userId });
+    await openMenu(app.page);
+    await tap(app.page, ar.cart);
+    await visiblePage(app.page, pageId).waitFor();
+    // The home screen stays below.
+    expect(await app.page.locator('#home-page').count()).toBe(1);
+  });
+
+  it('logout removes the user id and leaves the login screen as the only screen', async () => {
+    app = await openApp({ userId: DEMO_ID });
+    const { page } = app;
+    await openMenu(page);
+    await tap(page, ar.logout);
+    await visiblePage(page, 'login-page').waitFor();
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+    expect(await storedValues(page)).not.toHaveProperty('id');
+  });
+
+  it('the language switch asks for the home feed again in English and keeps English after a restart', async () => {
+    app = await openApp();
+    const { page } = app;
+    await openMenu(page);
+    await clearStoreRequests();
+    await tap(page, 'English');
+    await openMenu(page, 'Menu');
+    expect(await menuEntries(page)).toEqual(
+      [en.products, en.offers, en.fav, en.cart, en.branches, en.login_text, 'اللغه العربيه'].map((e) => e.trim()),
+    );
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    const again = await storeRequests();
+    expect(again.map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wp/v2/home-blocks', '/wp-json/wp/v2/slider']);
+    expect(again.map((r) => new Map(queryOf(r.url)).get('lang'))).toEqual(['en', 'en']);
+    expect((await storedValues(page)).locale).toBe('en');
+
+    await clearStoreRequests();
+    await page.reload();
+    await openMenu(page, 'Menu');
+    expect(await menuEntries(page)).toContain(en.products);
+    const afterRestart = await storeRequests();
+    expect(afterRestart.map((r) => new Map(queryOf(r.url)).get('lang'))).toEqual(['en', 'en']);
+  });
+
+  it('switching to English while the site is unreachable keeps the placeholders, in English', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await openMenu(page);
+    await context.route(/\/wp-json\//, (route) => route.abort('connectionrefused'));
+    await tap(page, 'English');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await home(page).getByLabel('Loading', { exact: true }).first().waitFor();
+    expect(await home(page).getByRole('button', { name: 'Menu', exact: true }).count()).toBe(0);
+  });
+});
+
+describe('home feed', () => {
+  it('shows the slides above one tile per home block', async () => {
+    app = await openApp();
+    const { page } = app;
+    await home(page).locator('.home-carousel').waitFor();
+    expect(await home(page).locator('.home-carousel .swiper-slide').count()).toBe(3);
+    expect(await home(page).locator('.home-grid > .home-block').count()).toBe(8);
+  });
+
+  it('a home block with a category opens its product list with its title', async () => {
+    app = await openApp();
+    const { page } = app;
+    await home(page).getByRole('button', { name: 'حلويات شرقية', exact: true }).click();
+    const products = visiblePage(page, 'products-page');
+    await products.getByRole('heading', { name: 'حلويات شرقية' }).waitFor();
+  });
+
+  it('a home block without category or link opens the offers', async () => {
+    app = await openApp();
+    const { page } = app;
+    await home(page).getByRole('button', { name: 'من نحن', exact: true }).click();
+    await visiblePage(page, 'offers-page').waitFor();
+  });
+
+  it('a home block with only a link opens it outside the app', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    await context.route(/^https:\/\/example\.com\//, (route) => route.fulfill({ status: 200, body: 'outside' }));
+    const opened = context.waitForEvent('page');
+    await home(page).getByRole('button', { name: 'حفلات ومناسبات', exact: true }).click();
+    expect((await opened).url()).toBe('https://example.com/mielora/catering');
+    expect(await visiblePage(page, 'home-page').count()).toBe(1);
+  });
+});

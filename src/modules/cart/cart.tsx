@@ -1,15 +1,216 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { Fragment, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { getConfig } from '../../config';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import {
+  a11y,
+  AppBarshape,
+  getid,
+  navigateReplacing,
+  NoConnection,
+  paths,
+  useRouter,
+} from '../../shared/componenets/components';
+import { logDiagnostic } from '../../shared/network/remote/redact';
+import { white11Bold, white14Bold } from '../../shared/styles/styels';
+import { CartCubit, type CartEntry } from './cubit/cubit';
+import { CartLoadingState, CartSuccessState, type CartStates } from './cubit/states';
+import './cart.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
+/**
+ * What the cart screen shows. `cartitems` is the holder's own entry list (the same object), so
+ * quantities changed on screen are the holder's too, and the checkout gets them as last changed.
+ */
+export let cartitems: CartEntry[] = [];
+export let total: number | null = null;
+
+/** The site sends `false` (or nothing) for a product without a featured picture. */
+function pictureOf(entry: CartEntry): string {
+  const image = entry.image;
+  return typeof image === 'string' && image !== ''
+    ? image
+    : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function showPlaceholder(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget;
+  const placeholder = getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
+  if (img.src !== placeholder) img.src = placeholder;
+}
+
+function CartRow(props: {
+  entry: CartEntry;
+  width: number;
+  onPlus: () => void;
+  onMinus: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  const { t } = useTranslation();
+  const { entry, width } = props;
+  const name = textOf(entry.name ?? '');
+  return (
+    <div className="cart-row" role="group" aria-label={name}>
+      <div className="cart-row__picture" style={{ width: width * 0.265 }}>
+        <img
+          src={pictureOf(entry)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onError={showPlaceholder}
+        />
+      </div>
+      <div className="cart-row__middle" style={{ width: width * 0.4 }}>
+        <p className="cart-row__name" style={white11Bold}>
+          {name}
+        </p>
+        <div className="cart-row__pills">
+          <button
+            type="button"
+            className="cart-row__delete"
+            style={{ width: width * 0.15 }}
+            onClick={props.onDelete}
+          >
+            {t('delete')}
+          </button>
+          <span className="cart-row__price" style={{ minWidth: width * 0.15 }}>
+            {textOf(entry.line_total)}
+          </span>
+        </div>
+      </div>
+      <div className="cart-row__quantity" style={{ width: width * 0.25 }}>
+        <span style={white11Bold}>العدد</span>
+        <div className="cart-row__stepper">
+          <button
+            type="button"
+            className="cart-row__step"
+            aria-label={a11y('decrease')}
+            onClick={props.onMinus}
+          >
+            <img src="images/minus.png" alt="" />
+          </button>
+          <span className="cart-row__count" aria-live="polite">
+            {textOf(entry.quantity)}
+          </span>
+          <button
+            type="button"
+            className="cart-row__step"
+            aria-label={a11y('increase')}
+            onClick={props.onPlus}
+          >
+            <img src="images/plus.png" alt="" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const [, redraw] = useState(0);
+  const { cubit, width } = props;
+
+  const step = (entry: CartEntry, by: 1 | -1) => {
+    const current = Number(entry.quantity);
+    if (!Number.isFinite(current)) return;
+    // A quantity below 1 is never shown or sent: the site would read it as a removal or refuse it.
+    if (by < 0 && current <= 0) return;
+    entry.quantity = current + by;
+    void cubit.updateitem(entry.product_id, entry.quantity, getid());
+    redraw((n) => n + 1);
+  };
+
+  const remove = (entry: CartEntry) => {
+    void cubit.deleteitem(entry.product_id, getid());
+    // The rows stay as drawn until the site's answer refills the list.
+    cartitems.length = 0;
+  };
+
+  const checkout = () => {
+    // Only empty while a removal is on its way: an order without lines would still empty the cart.
+    if (cartitems.length === 0) return;
+    navigateReplacing(router, paths.checkout, cartitems);
+  };
+
+  return (
+    <div className="cart-view">
+      <div className="cart-rows">
+        {cartitems.map((entry, i) => (
+          <Fragment key={`${textOf(entry.key ?? entry.product_id)}-${i}`}>
+            {i > 0 && <hr className="cart-rule" />}
+            <CartRow
+              entry={entry}
+              width={width}
+              onPlus={() => step(entry, 1)}
+              onMinus={() => step(entry, -1)}
+              onDelete={() => remove(entry)}
+            />
+          </Fragment>
+        ))}
+      </div>
+      <div className="cart-totals">
+        <span>{`${t('count')} : `}</span>
+        <span className="cart-totals__space" />
+        <span className="cart-totals__value">{String(total)}</span>
+        <span>{t('currency')}</span>
+      </div>
+      <button type="button" className="cart-checkout" onClick={checkout}>
+        <span style={white14Bold}>{t('check_out')}</span>
+      </button>
+    </div>
+  );
+}
+
+function CartBody(): ReactNode {
+  const cubit = useCubit(CartCubit);
+  const [width] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  return (
+    <BlocConsumer<CartStates>
+      cubit={cubit}
+      builder={(state) => {
+        if (state instanceof CartSuccessState) return <CartView cubit={cubit} width={width} />;
+        if (state instanceof CartLoadingState) {
+          return (
+            <div className="cart-loading">
+              <IonSpinner name="circular" role="progressbar" aria-label={a11y('loading')} />
+            </div>
+          );
+        }
+        return <NoConnection onRetry={() => void cubit.getcart()} />;
+      }}
+    />
+  );
+}
+
+function createCart(): CartCubit {
+  const cubit = new CartCubit();
+  // Subscribed before the first request, so the shown list and total are current before any draw.
+  cubit.subscribe((state) => {
+    if (!(state instanceof CartSuccessState)) return;
+    cartitems = cubit.items;
+    total = cubit.total;
+    logDiagnostic(cartitems);
+  });
+  void cubit.getcart();
+  return cubit;
+}
+
 export function Cart_Screen(): ReactNode {
   const { t } = useTranslation();
   return (
     <IonPage id="cart-page">
       <AppBarshape title={t('cart')} />
-      <IonContent />
+      <IonContent>
+        <BlocProvider type={CartCubit} create={createCart}>
+          <CartBody />
+        </BlocProvider>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,153 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppBarshape } from '../../shared/componenets/components';
+import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import {
+  buildProgress,
+  navigateAndFinish,
+  navigateTo,
+  paths,
+  showToast,
+  useRouter,
+  useTravel,
+} from '../../shared/componenets/components';
+import { logDiagnostic } from '../../shared/network/remote/redact';
+import { white14Bold, white18Bold } from '../../shared/styles/styels';
+import { tr } from '../../translations/i18n';
+import type { CartEntry } from '../cart/cubit/cubit';
+import { checkoutCubit } from './cubit/cubit';
+import { checkoutFailedState, checkoutSuccessState } from './cubit/states';
+import { CheckoutSteps } from './steps';
+import './checkout.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-function CheckoutScreen(): ReactNode {
+/** What was typed in a field; it outlives the screen so the text is there when it opens again. */
+export class TextEditingController {
+  text = '';
+}
+
+export const adrresscontroller = new TextEditingController();
+export const phonenumbercontroller = new TextEditingController();
+
+function Field(props: { id: string; label: string; controller: TextEditingController }): ReactNode {
+  const [value, setValue] = useState(props.controller.text);
+  return (
+    <>
+      <label htmlFor={props.id} className="checkout-label" style={white18Bold}>
+        {props.label}
+      </label>
+      <div className="checkout-field">
+        <textarea
+          id={props.id}
+          rows={1}
+          inputMode="text"
+          value={value}
+          onChange={(e) => {
+            props.controller.text = e.target.value;
+            setValue(e.target.value);
+          }}
+        />
+      </div>
+    </>
+  );
+}
+
+function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
   const { t } = useTranslation();
+  const router = useRouter();
+  const cubit = useCubit(checkoutCubit);
+  const closeProgress = useRef<(() => void) | undefined>(undefined);
+  // Held from the tap until the answer, so a quick second tap cannot place a second order.
+  const ordering = useRef(false);
+  const [, setFailure] = useState<string | undefined>(undefined);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof checkoutSuccessState) {
+      closeProgress.current?.();
+      closeProgress.current = undefined;
+      navigateTo(router, paths.thanks, {});
+    } else if (state instanceof checkoutFailedState) {
+      closeProgress.current?.();
+      closeProgress.current = undefined;
+      ordering.current = false;
+      setFailure(state.error);
+      logDiagnostic(state.error);
+      // What was typed stays in the fields, so the customer can try again as it is.
+      buildProgress(state.error, { error: true });
+    }
+  });
+
+  // Back from the thank-you screen: the screen is as it was left, its button usable again.
+  useIonViewWillEnter(() => {
+    if (!closeProgress.current) ordering.current = false;
+  });
+
+  useEffect(
+    () => () => {
+      closeProgress.current?.();
+    },
+    [],
+  );
+
+  const order = () => {
+    if (ordering.current) return;
+    const addressText = adrresscontroller.text;
+    const phoneText = phonenumbercontroller.text;
+    if (addressText.length === 0 || phoneText.length === 0) {
+      showToast(tr('toast_nodata'));
+      return;
+    }
+    ordering.current = true;
+    closeProgress.current = buildProgress('Creating Order...');
+    void cubit.createorder(props.items, addressText, phoneText);
+  };
+
+  return (
+    <div className="checkout-body">
+      <CheckoutSteps current={1} />
+      <img className="checkout-bicycle" src="images/Bicycle.png" alt="" />
+      <div className="checkout-pill checkout-pill--red" style={white14Bold}>
+        {t('delivery')}
+      </div>
+      <Field id="checkout-address" label={t('address')} controller={adrresscontroller} />
+      <Field id="checkout-phone" label={t('phonenumber')} controller={phonenumbercontroller} />
+      <hr className="checkout-rule" />
+      <div className="checkout-pill checkout-pill--white">{t('paid')}</div>
+      <button
+        type="button"
+        className="checkout-pill checkout-pill--red checkout-order"
+        onClick={order}
+      >
+        <span style={white14Bold}>{t('order')}</span>
+      </button>
+    </div>
+  );
+}
+
+const DARKEN = 'linear-gradient(rgba(0, 0, 0, 0.3), rgba(0, 0, 0, 0.3))';
+
+function CheckoutScreen(): ReactNode {
+  const router = useRouter();
+  const items = useTravel<CartEntry[]>();
+
+  // Reached without the cart (a reload or a typed address): nothing to order, so home.
+  useEffect(() => {
+    if (!items) navigateAndFinish(router, paths.home);
+  }, [items, router]);
+
   return (
     <IonPage id="checkout-page">
-      <AppBarshape title={t('check_out')} />
-      <IonContent />
+      <IonContent className="checkout-content">
+        <div
+          className="checkout-background"
+          aria-hidden="true"
+          style={{ backgroundImage: `${DARKEN}, url(images/background.png)` }}
+        />
+        {items && (
+          <BlocProvider type={checkoutCubit} create={() => new checkoutCubit()}>
+            <CheckoutBody items={items} />
+          </BlocProvider>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

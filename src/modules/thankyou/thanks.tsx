@@ -1,15 +1,38 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppBarshape } from '../../shared/componenets/components';
+import { navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import { white14Bold } from '../../shared/styles/styels';
+// The thank-you page closes the order, so it shows the order's steps.
+import { CheckoutSteps } from '../cheackout/steps';
+import './thanks.css';
 
-// Placeholder until the screen is built: the route exists and shows the screen's title.
-export function thanks(): ReactNode {
+function Thanks(): ReactNode {
+  const router = useRouter();
   return (
     <IonPage id="thanks-page">
-      <AppBarshape title={''} />
-      <IonContent />
+      <IonContent className="thanks-content">
+        <div
+          className="thanks-background"
+          aria-hidden="true"
+          style={{ backgroundImage: 'url(images/background.png)' }}
+        />
+        <div className="thanks-body">
+          <CheckoutSteps current={2} />
+          <img className="thanks-art" src="images/thanku.png" alt="" />
+          {/* The same word in both languages. */}
+          <button
+            type="button"
+            className="thanks-back"
+            onClick={() => navigateAndFinish(router, paths.home)}
+          >
+            <span style={white14Bold}>Back</span>
+          </button>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
 
-export default thanks;
+// The screen keeps the name the shop's developers gave it; React wants components capitalised.
+export const thanks = Thanks;
+export default Thanks;

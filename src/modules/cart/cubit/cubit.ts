@@ -157,7 +157,11 @@ export class CartCubit extends Cubit<CartStates> {
     } catch (e) {
       logDiagnostic('Error:::::', e);
       const connected = await getconection();
-      this.emit(new CartFailedState(!connected ? NO_INTERNET : ownErrorText ? errorText(e) : SOMETHING_WRONG));
+      this.emit(
+        new CartFailedState(
+          !connected ? NO_INTERNET : ownErrorText ? errorText(e) : SOMETHING_WRONG,
+        ),
+      );
     }
   }
 }

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { E2E_ORIGIN, openApp, visiblePage, type App } from './harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const DEMO_ID = 2;
+
+/** Opens the app with notifications allowed and every browser notification recorded. */
+async function openWithNotifications(userId?: number): Promise<App> {
+  // Permissions and the recorder must be in place before the app's first line runs.
+  const opened = await openApp({ userId, path: '/images/splash.png' });
+  await opened.context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+  await opened.context.addInitScript(() => {
+    const Real = window.Notification;
+    const seen: Array<{ title: string; body?: string }> = [];
+    (window as unknown as { __notices: typeof seen }).__notices = seen;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        seen.push({ title, body: options?.body });
+      }
+    }
+    window.Notification = Recorded;
+  });
+  await opened.page.goto(`${E2E_ORIGIN}/`);
+  await visiblePage(opened.page, 'home-page').getByRole('button', { name: 'القائمة' }).waitFor();
+  return opened;
+}
+
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: Array<{ title: string; body?: string }> }).__notices);
+
+/** Broadcasts once the app's stream is listening (it connects right after start-up). */
+async function broadcast(message: { notification?: { title: string; body: string }; data?: Record<string, string> }) {
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${E2E_ORIGIN}/__dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(message),
+      });
+      return ((await res.json()) as { delivered: number }).delivered;
+    })
+    .toBeGreaterThan(0);
+}
+
+const eid = { notification: { title: 'عروض العيد', body: 'خصم ٢٠٪' }, data: { offer: '701' } };
+
+async function back(page: Page): Promise<void> {
+  await visiblePage(page, 'offers-page').getByRole('button', { name: 'رجوع' }).click();
+}
+
+describe('push messages in the browser', () => {
+  it('a message in front shows a browser notification and opens the offers on top of the home screen', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    expect(await notices(page)).toEqual([{ title: 'عروض العيد', body: 'خصم ٢٠٪' }]);
+    await back(page);
+    await visiblePage(page, 'home-page').waitFor();
+  });
+
+  it('opens the offers on top of whatever screen is open, here the cart', async () => {
+    app = await openWithNotifications(DEMO_ID);
+    const { page } = app;
+    await visiblePage(page, 'home-page').getByRole('button', { name: 'القائمة' }).click();
+    await visiblePage(page, 'home-page').getByRole('navigation').getByRole('button', { name: 'سله الشراء' }).click();
+    await visiblePage(page, 'cart-page').waitFor();
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    await back(page);
+    await visiblePage(page, 'cart-page').waitFor();
+  });
+
+  it('a data-only message shows nothing; after rebuilds of the home screen one message is handled once', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    const home = visiblePage(page, 'home-page');
+    // Two language switches rebuild the root and the home screen twice.
+    for (const [menu, entry, next] of [
+      ['القائمة', 'English', 'Menu'],
+      ['Menu', 'اللغه العربيه', 'القائمة'],
+    ]) {
+      await home.getByRole('button', { name: menu, exact: true }).click();
+      await home.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+      await home.getByRole('button', { name: next, exact: true }).waitFor();
+    }
+    await broadcast({ data: { silent: '1' } });
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    expect(await notices(page)).toHaveLength(1);
+    // One offers screen only: a single step back is home.
+    expect(await page.locator('#offers-page').count()).toBe(1);
+    await back(page);
+    await home.waitFor();
+  });
+});

@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
-import { clearStoreRequests, openApp, queryOf, storedValues, storeRequests, visiblePage, type App } from './harness';
+import {
+  clearStoreRequests,
+  openApp,
+  queryOf,
+  storedValues,
+  storeRequests,
+  visiblePage,
+  type App,
+} from './harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -22,12 +30,21 @@ async function menuEntries(page: Page): Promise<string[]> {
   return (await menu(page).getByRole('button').allTextContents()).map((t) => t.trim());
 }
 
-const tap = (page: Page, name: string) => menu(page).getByRole('button', { name: name.trim(), exact: true }).click();
+const tap = (page: Page, name: string) =>
+  menu(page).getByRole('button', { name: name.trim(), exact: true }).click();
 
 describe('menu', () => {
   it.each<[string, number | undefined, string[]]>([
-    ['logged out', undefined, [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.login_text, 'English']],
-    ['logged in', DEMO_ID, [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.profile, ar.logout, 'English']],
+    [
+      'logged out',
+      undefined,
+      [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.login_text, 'English'],
+    ],
+    [
+      'logged in',
+      DEMO_ID,
+      [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.profile, ar.logout, 'English'],
+    ],
   ])('%s shows its entries', async (_case, userId, entries) => {
     app = await openApp({ userId });
     await openMenu(app.page);
@@ -64,11 +81,16 @@ describe('menu', () => {
     await tap(page, 'English');
     await openMenu(page, 'Menu');
     expect(await menuEntries(page)).toEqual(
-      [en.products, en.offers, en.fav, en.cart, en.branches, en.login_text, 'اللغه العربيه'].map((e) => e.trim()),
+      [en.products, en.offers, en.fav, en.cart, en.branches, en.login_text, 'اللغه العربيه'].map(
+        (e) => e.trim(),
+      ),
     );
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const again = await storeRequests();
-    expect(again.map((r) => r.url.split('?')[0])).toEqual(['/wp-json/wp/v2/home-blocks', '/wp-json/wp/v2/slider']);
+    expect(again.map((r) => r.url.split('?')[0])).toEqual([
+      '/wp-json/wp/v2/home-blocks',
+      '/wp-json/wp/v2/slider',
+    ]);
     expect(again.map((r) => new Map(queryOf(r.url)).get('lang'))).toEqual(['en', 'en']);
     expect((await storedValues(page)).locale).toBe('en');
 
@@ -119,7 +141,9 @@ describe('home feed', () => {
   it('a home block with only a link opens it outside the app', async () => {
     app = await openApp();
     const { page, context } = app;
-    await context.route(/^https:\/\/example\.com\//, (route) => route.fulfill({ status: 200, body: 'outside' }));
+    await context.route(/^https:\/\/example\.com\//, (route) =>
+      route.fulfill({ status: 200, body: 'outside' }),
+    );
     const opened = context.waitForEvent('page');
     await home(page).getByRole('button', { name: 'حفلات ومناسبات', exact: true }).click();
     expect((await opened).url()).toBe('https://example.com/mielora/catering');

@@ -33,10 +33,15 @@ async function openWithNotifications(userId?: number): Promise<App> {
 }
 
 const notices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notices: Array<{ title: string; body?: string }> }).__notices);
+  page.evaluate(
+    () => (window as unknown as { __notices: Array<{ title: string; body?: string }> }).__notices,
+  );
 
 /** Broadcasts once the app's stream is listening (it connects right after start-up). */
-async function broadcast(message: { notification?: { title: string; body: string }; data?: Record<string, string> }) {
+async function broadcast(message: {
+  notification?: { title: string; body: string };
+  data?: Record<string, string>;
+}) {
   await expect
     .poll(async () => {
       const res = await fetch(`${E2E_ORIGIN}/__dev/push`, {
@@ -70,7 +75,10 @@ describe('push messages in the browser', () => {
     app = await openWithNotifications(DEMO_ID);
     const { page } = app;
     await visiblePage(page, 'home-page').getByRole('button', { name: 'القائمة' }).click();
-    await visiblePage(page, 'home-page').getByRole('navigation').getByRole('button', { name: 'سله الشراء' }).click();
+    await visiblePage(page, 'home-page')
+      .getByRole('navigation')
+      .getByRole('button', { name: 'سله الشراء' })
+      .click();
     await visiblePage(page, 'cart-page').waitFor();
     await broadcast(eid);
     await visiblePage(page, 'offers-page').waitFor();

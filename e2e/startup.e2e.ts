@@ -9,7 +9,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const feedRequests = () => storeRequests((r) => /^\/wp-json\/wp\/v2\/(home-blocks|slider)\b/.test(r.url));
+const feedRequests = () =>
+  storeRequests((r) => /^\/wp-json\/wp\/v2\/(home-blocks|slider)\b/.test(r.url));
 const pathOf = (url: string) => url.split('?')[0];
 
 const splash = (page: Page) => visiblePage(page, 'splash-page');
@@ -18,7 +19,10 @@ const homeMenuButton = (page: Page, name: string) =>
 
 async function expectFeedAskedIn(lang: string): Promise<void> {
   const sent = await feedRequests();
-  expect(sent.map((r) => pathOf(r.url))).toEqual(['/wp-json/wp/v2/home-blocks', '/wp-json/wp/v2/slider']);
+  expect(sent.map((r) => pathOf(r.url))).toEqual([
+    '/wp-json/wp/v2/home-blocks',
+    '/wp-json/wp/v2/slider',
+  ]);
   expect(queryOf(sent[0].url)).toEqual([
     ['_embed', ''],
     ['lang', lang],
@@ -42,11 +46,13 @@ describe('start-up', () => {
     const menu = visiblePage(page, 'home-page').getByRole('navigation');
     await menu.getByRole('button', { name: ar.products, exact: true }).waitFor();
     await menu.getByRole('button', { name: 'English', exact: true }).waitFor();
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang, document.title])).toEqual([
-      'rtl',
-      'ar',
-      'حلويات ميلورا-Mielora',
-    ]);
+    expect(
+      await page.evaluate(() => [
+        document.documentElement.dir,
+        document.documentElement.lang,
+        document.title,
+      ]),
+    ).toEqual(['rtl', 'ar', 'حلويات ميلورا-Mielora']);
     await expectFeedAskedIn('ar');
     expect(app.pageErrors).toEqual([]);
   });

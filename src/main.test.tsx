@@ -11,7 +11,11 @@ function steps(overrides: Partial<StartupSteps> = {}) {
       order.push(name);
       const own = overrides[name] as ((...a: unknown[]) => unknown) | undefined;
       if (name === 'showStartupFailure') retries.push(args[0] as () => void);
-      return own ? own(...args) : name === 'bindToolkit' || name === 'registerBackgroundHandler' || name === 'showRoot' ? undefined : Promise.resolve();
+      return own
+        ? own(...args)
+        : name === 'bindToolkit' || name === 'registerBackgroundHandler' || name === 'showRoot'
+          ? undefined
+          : Promise.resolve();
     };
   const all = Object.fromEntries(
     (
@@ -57,12 +61,21 @@ describe('runStartup', () => {
 
   it('does not wait for the permission dialog, the topic or the token', async () => {
     const never = () => new Promise<never>(() => {});
-    const { all, order } = steps({ requestPushPermission: never, subscribeToTopic: never, getToken: never });
+    const { all, order } = steps({
+      requestPushPermission: never,
+      subscribeToTopic: never,
+      getToken: never,
+    });
     await runStartup(all);
     expect(order.slice(-3)).toEqual(['requestPushPermission', 'subscribeToTopic', 'getToken']);
   });
 
-  it.each(['initLocalisation', 'initFirebase', 'createNotificationChannel', 'setPresentationOptions'] as const)(
+  it.each([
+    'initLocalisation',
+    'initFirebase',
+    'createNotificationChannel',
+    'setPresentationOptions',
+  ] as const)(
     'stops before the root when %s fails, offers a retry that starts again',
     async (failing) => {
       let fail = true;
@@ -85,7 +98,12 @@ describe('runStartup', () => {
   it('keeps the root when the local store, the overlay style or the topic fail after it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const no = () => Promise.reject(new Error('no'));
-    const { all, order } = steps({ initPref: no, setSystemOverlayStyle: no, subscribeToTopic: no, getToken: no });
+    const { all, order } = steps({
+      initPref: no,
+      setSystemOverlayStyle: no,
+      subscribeToTopic: no,
+      getToken: no,
+    });
     await runStartup(all);
     await new Promise((r) => setTimeout(r, 0));
     expect(order).not.toContain('showStartupFailure');

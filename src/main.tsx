@@ -110,7 +110,14 @@ function StartupFailure(props: { onRetry: () => void }): ReactNode {
       <button
         type="button"
         onClick={props.onRetry}
-        style={{ background: '#B61E24', color: '#ffffff', border: 0, borderRadius: 8, padding: '10px 20px', fontSize: 16 }}
+        style={{
+          background: '#B61E24',
+          color: '#ffffff',
+          border: 0,
+          borderRadius: 8,
+          padding: '10px 20px',
+          fontSize: 16,
+        }}
       >
         <span lang="ar">حاول مره اخرى</span> / <span lang="en">Try again</span>
       </button>
@@ -129,13 +136,18 @@ export const platformSteps: StartupSteps = {
   bindToolkit: () => setupIonicReact({ mode: 'md' }),
   initLocalisation: () => initLocalisation(i18next),
   initFirebase: () => getPush().initialize(),
-  registerBackgroundHandler: () => getPush().onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+  registerBackgroundHandler: () =>
+    getPush().onBackgroundMessage(_firebaseMessagingBackgroundHandler),
   createNotificationChannel: async () => {
     if (Capacitor.getPlatform() !== 'android') return;
     await getLocalNotifications().createChannelIfMissing(highImportanceChannel);
   },
   setPresentationOptions: () =>
-    getPush().setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+    getPush().setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    }),
   showRoot: () => {
     render(
       <I18nextProvider i18n={i18next}>

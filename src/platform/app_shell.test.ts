@@ -6,7 +6,12 @@ import { registerBackHandlers, setBackNavigator } from './app_shell';
 function press(exit: () => void): string[] {
   const handlers: Array<{ priority: number; run: (next: () => void) => unknown }> = [];
   registerBackHandlers(
-    { detail: { register: (priority: number, run: (next: () => void) => unknown) => handlers.push({ priority, run }) } } as never,
+    {
+      detail: {
+        register: (priority: number, run: (next: () => void) => unknown) =>
+          handlers.push({ priority, run }),
+      },
+    } as never,
     exit,
   );
   // Ionic's router goes back at priority 0.

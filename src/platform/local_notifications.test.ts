@@ -7,14 +7,22 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
-const { browserNotifications, capacitorLocalNotifications, highImportanceChannel } = await import('./local_notifications');
+const { browserNotifications, capacitorLocalNotifications, highImportanceChannel } =
+  await import('./local_notifications');
 
 afterEach(() => {
   vi.clearAllMocks();
   vi.unstubAllGlobals();
 });
 
-const notice = { id: 7, title: 'Eid', body: undefined, channel: highImportanceChannel, smallIcon: 'launcher_icon', autoCancel: true };
+const notice = {
+  id: 7,
+  title: 'Eid',
+  body: undefined,
+  channel: highImportanceChannel,
+  smallIcon: 'launcher_icon',
+  autoCancel: true,
+};
 
 describe('the Android channel', () => {
   it('is created with the app channel settings when missing', async () => {
@@ -31,7 +39,11 @@ describe('the Android channel', () => {
   });
 
   it.each<[string, string, unknown[]]>([
-    ['an existing channel is left alone', 'android', [{ id: 'high_importance_channel', name: 'x' }]],
+    [
+      'an existing channel is left alone',
+      'android',
+      [{ id: 'high_importance_channel', name: 'x' }],
+    ],
     ['iOS has no channels', 'ios', []],
   ])('%s', async (_case, platform, channels) => {
     plugin.listChannels.mockResolvedValue({ channels });
@@ -42,7 +54,17 @@ describe('the Android channel', () => {
   it('posts a notification on the channel with what the message has', async () => {
     await capacitorLocalNotifications('android').show(notice);
     expect(plugin.schedule).toHaveBeenCalledWith({
-      notifications: [{ id: 7, title: 'Eid', body: '', channelId: 'high_importance_channel', smallIcon: 'launcher_icon', autoCancel: true, ongoing: false }],
+      notifications: [
+        {
+          id: 7,
+          title: 'Eid',
+          body: '',
+          channelId: 'high_importance_channel',
+          smallIcon: 'launcher_icon',
+          autoCancel: true,
+          ongoing: false,
+        },
+      ],
     });
   });
 });

@@ -40,7 +40,9 @@ export const highImportanceChannel: NotificationChannel = {
 };
 
 /** Phones: @capacitor/local-notifications; channels exist on Android only. */
-export function capacitorLocalNotifications(platform = Capacitor.getPlatform()): LocalNotificationService {
+export function capacitorLocalNotifications(
+  platform = Capacitor.getPlatform(),
+): LocalNotificationService {
   return {
     async createChannelIfMissing(channel) {
       if (platform !== 'android') return;

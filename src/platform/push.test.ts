@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fromPlugin, fromStream, PushHub, type PushMessage } from './push';
 
-const msg = (id: string, extra: Partial<PushMessage> = {}): PushMessage => ({ messageId: id, data: {}, ...extra });
+const msg = (id: string, extra: Partial<PushMessage> = {}): PushMessage => ({
+  messageId: id,
+  data: {},
+  ...extra,
+});
 
 describe('PushHub', () => {
   it('hands each message to the newest listener only, and once', () => {
@@ -48,10 +52,46 @@ describe('PushHub', () => {
 
 describe('fromPlugin', () => {
   it.each<[string, Parameters<typeof fromPlugin>[0], string, PushMessage]>([
-    ['Android, with a notification: an Android part', { id: '1', title: 'T', body: 'B', tag: 'x', data: { k: 'v' } }, 'android', { messageId: '1', data: { k: 'v' }, notification: { title: 'T', body: 'B', android: { clickAction: undefined, tag: 'x', link: undefined } } }],
-    ['iOS, with a notification: no Android part', { id: '2', title: 'T', body: 'B' }, 'ios', { messageId: '2', data: {}, notification: { title: 'T', body: 'B' } }],
-    ['data only: no notification part', { id: '3', data: { offer: '701' } }, 'android', { messageId: '3', data: { offer: '701' } }],
-    ['a title without a body', { id: '4', title: 'T' }, 'android', { messageId: '4', data: {}, notification: { title: 'T', body: undefined, android: { clickAction: undefined, tag: undefined, link: undefined } } }],
+    [
+      'Android, with a notification: an Android part',
+      { id: '1', title: 'T', body: 'B', tag: 'x', data: { k: 'v' } },
+      'android',
+      {
+        messageId: '1',
+        data: { k: 'v' },
+        notification: {
+          title: 'T',
+          body: 'B',
+          android: { clickAction: undefined, tag: 'x', link: undefined },
+        },
+      },
+    ],
+    [
+      'iOS, with a notification: no Android part',
+      { id: '2', title: 'T', body: 'B' },
+      'ios',
+      { messageId: '2', data: {}, notification: { title: 'T', body: 'B' } },
+    ],
+    [
+      'data only: no notification part',
+      { id: '3', data: { offer: '701' } },
+      'android',
+      { messageId: '3', data: { offer: '701' } },
+    ],
+    [
+      'a title without a body',
+      { id: '4', title: 'T' },
+      'android',
+      {
+        messageId: '4',
+        data: {},
+        notification: {
+          title: 'T',
+          body: undefined,
+          android: { clickAction: undefined, tag: undefined, link: undefined },
+        },
+      },
+    ],
   ])('%s', (_case, n, platform, expected) => {
     expect(fromPlugin(n, platform)).toEqual(expected);
   });
@@ -59,7 +99,9 @@ describe('fromPlugin', () => {
 
 describe('fromStream', () => {
   it('reads a broadcast; a notification is presented by the app', () => {
-    expect(fromStream('{"messageId":"m1","notification":{"title":"T","body":"B"},"data":{"a":"1"}}')).toEqual({
+    expect(
+      fromStream('{"messageId":"m1","notification":{"title":"T","body":"B"},"data":{"a":"1"}}'),
+    ).toEqual({
       messageId: 'm1',
       data: { a: '1' },
       notification: { title: 'T', body: 'B', android: {} },

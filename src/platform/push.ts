@@ -212,7 +212,9 @@ export function fromStream(text: string): PushMessage | null {
  * The web build: our own transport on Server-Sent Events at MIELORA_PUSH_STREAM_URL (every
  * listener of the stream is on the topic "users"). Without the setting it carries nothing.
  */
-export function webPush(streamUrl: string | undefined = getConfig().MIELORA_PUSH_STREAM_URL): PushMessaging {
+export function webPush(
+  streamUrl: string | undefined = getConfig().MIELORA_PUSH_STREAM_URL,
+): PushMessaging {
   const hub = new PushHub();
   let source: EventSource | undefined;
   return {

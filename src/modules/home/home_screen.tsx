@@ -101,12 +101,16 @@ export function Home_screen(): ReactNode {
   const routerRef = useRef(router);
   routerRef.current = router;
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [feed, setFeed] = useState(() => ({ offers: cubit.slides, home_blocks: cubit.home_blocks }));
+  const [feed, setFeed] = useState(() => ({
+    offers: cubit.slides,
+    home_blocks: cubit.home_blocks,
+  }));
   const [, rebuild] = useState(0);
   const [inFront, setInFront] = useState(true);
 
   useCubitListener(cubit, (s) => {
-    if (s instanceof homeSuccessState) setFeed({ offers: cubit.slides, home_blocks: cubit.home_blocks });
+    if (s instanceof homeSuccessState)
+      setFeed({ offers: cubit.slides, home_blocks: cubit.home_blocks });
   });
 
   useEffect(() => {
@@ -232,7 +236,9 @@ export function Home_screen(): ReactNode {
               <Carousel key={lang} offers={feed.offers} router={router} />
               <div className="home-grid">
                 {feed.home_blocks.map((block, i) => (
-                  <Fragment key={`${String(block?.id ?? '')}-${i}`}>{homewidget(block, router)}</Fragment>
+                  <Fragment key={`${String(block?.id ?? '')}-${i}`}>
+                    {homewidget(block, router)}
+                  </Fragment>
                 ))}
               </div>
             </>

@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  lunchURL,
-  navigateTo,
-  paths,
-  type Router,
-} from '../../shared/componenets/components';
+import { lunchURL, navigateTo, paths, type Router } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { feedTarget, pictureUrl, titleText, type FeedTarget } from './feed';
 import { NetworkPicture } from './network_picture';

@@ -26,7 +26,11 @@ export function NetworkPicture(props: { url: string | undefined; className?: str
           alt=""
           loading="lazy"
           decoding="async"
-          className={phase === 'loaded' ? 'home-picture__img' : 'home-picture__img home-picture__img--loading'}
+          className={
+            phase === 'loaded'
+              ? 'home-picture__img'
+              : 'home-picture__img home-picture__img--loading'
+          }
           onLoad={() => setShown({ src, phase: 'loaded' })}
           onError={() => setShown({ src, phase: 'failed' })}
         />

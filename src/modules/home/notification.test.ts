@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLocalNotificationsForTests, type LocalNotice } from '../../platform/local_notifications';
-import { PushHub, setPushForTests, type PushMessage, type PushMessaging } from '../../platform/push';
+import {
+  setLocalNotificationsForTests,
+  type LocalNotice,
+} from '../../platform/local_notifications';
+import {
+  PushHub,
+  setPushForTests,
+  type PushMessage,
+  type PushMessaging,
+} from '../../platform/push';
 import type { Router } from '../../shared/componenets/components';
 import { foregroundNotice, notification } from './notification';
 
@@ -29,7 +37,10 @@ function setUp(initial: PushMessage | null = null) {
   const { hub, push } = fakePush(initial);
   setPushForTests(push);
   const shown: LocalNotice[] = [];
-  setLocalNotificationsForTests({ createChannelIfMissing: async () => {}, show: async (n) => void shown.push(n) });
+  setLocalNotificationsForTests({
+    createChannelIfMissing: async () => {},
+    show: async (n) => void shown.push(n),
+  });
   const pushed: string[] = [];
   const router = { push: (path: string) => pushed.push(path.split('?')[0]) } as unknown as Router;
   return { hub, shown, pushed, router };
@@ -41,7 +52,11 @@ afterEach(() => {
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const android = (id: string): PushMessage => ({ messageId: id, data: { a: '1' }, notification: { title: 'Eid', body: 'Boxes', android: {} } });
+const android = (id: string): PushMessage => ({
+  messageId: id,
+  data: { a: '1' },
+  notification: { title: 'Eid', body: 'Boxes', android: {} },
+});
 
 describe('notification', () => {
   it('shows a foreground message with an Android part on the channel and opens the offers', async () => {
@@ -51,13 +66,26 @@ describe('notification', () => {
     await flush();
     expect(pushed).toEqual(['/offers']);
     expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatchObject({ title: 'Eid', body: 'Boxes', smallIcon: 'launcher_icon', autoCancel: true });
-    expect(shown[0].channel).toMatchObject({ id: 'high_importance_channel', name: 'High Importance Notifications', description: 'This channel is used for important notifications.', importance: 4 });
+    expect(shown[0]).toMatchObject({
+      title: 'Eid',
+      body: 'Boxes',
+      smallIcon: 'launcher_icon',
+      autoCancel: true,
+    });
+    expect(shown[0].channel).toMatchObject({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+    });
   });
 
   it.each<[string, PushMessage]>([
     ['a data-only message', { messageId: 'd', data: { a: '1' } }],
-    ['an iOS message (the system presents it)', { messageId: 'i', data: {}, notification: { title: 'T', body: 'B' } }],
+    [
+      'an iOS message (the system presents it)',
+      { messageId: 'i', data: {}, notification: { title: 'T', body: 'B' } },
+    ],
   ])('ignores %s in the foreground', async (_case, message) => {
     const { hub, shown, pushed, router } = setUp();
     notification(router);

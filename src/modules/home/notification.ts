@@ -12,7 +12,13 @@ import { logDiagnostic } from '../../shared/network/remote/redact';
 export function foregroundNotice(part: PushNotificationPart): LocalNotice {
   return {
     // The same part always gets the same id, and different messages different ones.
-    id: hashCode(JSON.stringify({ title: part.title ?? null, body: part.body ?? null, android: part.android ?? null })),
+    id: hashCode(
+      JSON.stringify({
+        title: part.title ?? null,
+        body: part.body ?? null,
+        android: part.android ?? null,
+      }),
+    ),
     title: part.title,
     body: part.body,
     channel: highImportanceChannel,

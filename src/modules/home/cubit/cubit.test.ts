@@ -17,7 +17,10 @@ const realFetch = DioHelper.fetchImpl;
 beforeEach(() => {
   asked = [];
   checks = [];
-  replies = { 'home-blocks': { status: 200, body: [block] }, slider: { status: 200, body: [slide] } };
+  replies = {
+    'home-blocks': { status: 200, body: [block] },
+    slider: { status: 200, body: [slide] },
+  };
   DioHelper.fetchImpl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -50,26 +53,44 @@ function record(cubit: homeCubit): string[] {
 const base = getConfig().MIELORA_BASE_URL;
 
 describe('homeCubit.gethome_blocks', () => {
-  it.each(['ar', 'en'])('asks for the home blocks, then the slider, as administrator, in %s', async (lang) => {
-    const cubit = new homeCubit();
-    const states = record(cubit);
-    await cubit.gethome_blocks(lang);
-    expect(asked.map((a) => a.url)).toEqual([
-      `${base}wp-json/wp/v2/home-blocks?_embed&lang=${lang}&order=asc&per_page=20`,
-      `${base}wp-json/wp/v2/slider?_embed&lang=${lang}&per_page=20`,
-    ]);
-    expect(asked.every((a) => a.auth?.startsWith('Basic '))).toBe(true);
-    expect(states).toEqual(['homeLoadingState', 'homeSuccessState']);
-    expect(cubit.home_blocks).toEqual([block]);
-    expect(cubit.slides).toEqual([slide]);
-    expect(checks).toEqual([]);
-  });
+  it.each(['ar', 'en'])(
+    'asks for the home blocks, then the slider, as administrator, in %s',
+    async (lang) => {
+      const cubit = new homeCubit();
+      const states = record(cubit);
+      await cubit.gethome_blocks(lang);
+      expect(asked.map((a) => a.url)).toEqual([
+        `${base}wp-json/wp/v2/home-blocks?_embed&lang=${lang}&order=asc&per_page=20`,
+        `${base}wp-json/wp/v2/slider?_embed&lang=${lang}&per_page=20`,
+      ]);
+      expect(asked.every((a) => a.auth?.startsWith('Basic '))).toBe(true);
+      expect(states).toEqual(['homeLoadingState', 'homeSuccessState']);
+      expect(cubit.home_blocks).toEqual([block]);
+      expect(cubit.slides).toEqual([slide]);
+      expect(checks).toEqual([]);
+    },
+  );
 
   it.each<[string, Partial<typeof replies>, number, boolean]>([
-    ['no home blocks: the slider is not asked for', { 'home-blocks': { status: 200, body: [] } }, 1, false],
+    [
+      'no home blocks: the slider is not asked for',
+      { 'home-blocks': { status: 200, body: [] } },
+      1,
+      false,
+    ],
     ['an empty slider', { slider: { status: 200, body: [] } }, 2, false],
-    ['home blocks that are not a list', { 'home-blocks': { status: 200, body: { code: 'x' } } }, 1, true],
-    ['a site error on the home blocks', { 'home-blocks': { status: 500, body: { code: 'x' } } }, 1, true],
+    [
+      'home blocks that are not a list',
+      { 'home-blocks': { status: 200, body: { code: 'x' } } },
+      1,
+      true,
+    ],
+    [
+      'a site error on the home blocks',
+      { 'home-blocks': { status: 500, body: { code: 'x' } } },
+      1,
+      true,
+    ],
     ['the device offline', { 'home-blocks': 'unreachable' }, 1, true],
     ['a slider that fails', { slider: { status: 404, body: { code: 'rest_no_route' } } }, 2, true],
   ])('ends in homeFailedState: %s', async (_case, override, requests, checked) => {
@@ -99,6 +120,11 @@ describe('homeCubit.gethome_blocks', () => {
     const states = record(cubit);
     await cubit.gethome_blocks('ar');
     await cubit.gethome_blocks('ar');
-    expect(states).toEqual(['homeLoadingState', 'homeFailedState', 'homeLoadingState', 'homeFailedState']);
+    expect(states).toEqual([
+      'homeLoadingState',
+      'homeFailedState',
+      'homeLoadingState',
+      'homeFailedState',
+    ]);
   });
 });

@@ -123,6 +123,20 @@ describe('home feed', () => {
     expect(await home(page).locator('.home-grid > .home-block').count()).toBe(8);
   });
 
+  it.each<[string, string, string]>([
+    ['a slide with a category opens its product list', 'أسبوع التورت', 'products-page'],
+    ['a slide without a category opens the offers', 'أهلاً بكم في ميلورا', 'offers-page'],
+  ])('%s', async (_case, slide, pageId) => {
+    app = await openApp();
+    const { page } = app;
+    // The carousel plays by itself: the tap goes to the slide wherever it is at that moment.
+    await home(page)
+      .locator('.home-carousel')
+      .getByRole('button', { name: slide, exact: true })
+      .dispatchEvent('click');
+    await visiblePage(page, pageId).waitFor();
+  });
+
   it('a home block with a category opens its product list with its title', async () => {
     app = await openApp();
     const { page } = app;

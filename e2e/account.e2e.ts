@@ -58,6 +58,44 @@ async function openLogin(opts: Parameters<typeof openApp>[0] = {}) {
 
 const loginRequests = () => storeRequests((r) => r.url.startsWith('/api/user/generate_auth_cookie'));
 
+const home = (page: Page) => visiblePage(page, 'home-page');
+
+/** Opens the home screen's menu and taps one of its entries. */
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  await home(page).getByRole('button', { name: 'Menu', exact: true }).click();
+  const nav = home(page).getByRole('navigation');
+  await nav.getByRole('button').first().waitFor();
+  await nav.getByRole('button', { name: entry, exact: true }).click();
+}
+
+describe('login from the menu', () => {
+  it('returns to the home screen, whose menu then offers the profile', async () => {
+    const page = await open({});
+    await fromMenu(page, 'Login');
+    const form = loginForm(page);
+    await form.user.fill(DEMO_CUSTOMER.email);
+    await form.password.fill(DEMO_CUSTOMER.password);
+    await form.submit.click();
+    await toast(page, 'Login Successfully').waitFor();
+    await home(page).waitFor();
+    expect((await storedValues(page)).id).toBe(String(DEMO_ID));
+    await fromMenu(page, 'Your Profile');
+    await expect.poll(async () => (await profileRows(page))[0]).toEqual(['Name', DEMO_CUSTOMER.firstName]);
+  });
+
+  it('after a logout, a login replaces the lone login screen with the home screen', async () => {
+    const page = await open({ userId: DEMO_ID });
+    await fromMenu(page, 'Logout');
+    const form = loginForm(page);
+    await form.user.waitFor();
+    await form.user.fill(DEMO_CUSTOMER.login);
+    await form.password.fill(DEMO_CUSTOMER.password);
+    await form.submit.click();
+    await home(page).waitFor();
+    expect((await storedValues(page)).id).toBe(String(DEMO_ID));
+  });
+});
+
 describe('login', () => {
   it('sends what was typed unchanged, and a wrong password stores nothing', async () => {
     const { page, user, password, submit } = await openLogin();

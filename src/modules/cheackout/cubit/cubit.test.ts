@@ -11,6 +11,7 @@ import {
   settle,
   setUpFakeSite,
 } from '../../cart/test_site';
+import type { CartEntry } from '../../cart/cubit/cubit';
 import { checkoutCubit } from './cubit';
 import type { checkoutFailedState } from './states';
 
@@ -18,7 +19,11 @@ const site = setUpFakeSite();
 
 const ORDERS_ROUTE = `wp-json/wc/v3/orders?consumer_key=${testConfig.MIELORA_CONSUMER_KEY}&consumer_secret=${testConfig.MIELORA_CONSUMER_SECRET}`;
 
-async function order(items = [KUNAFA, BASBOUSA], address = '12 Nile St', phone = '0100 123') {
+async function order(
+  items: CartEntry[] = [KUNAFA, BASBOUSA],
+  address = '12 Nile St',
+  phone = '0100 123',
+) {
   const cubit = new checkoutCubit();
   const states = recordStates(cubit);
   await cubit.createorder(items, address, phone);

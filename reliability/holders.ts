@@ -1,6 +1,7 @@
 import { CategoriesCubit } from '../src/modules/Categories/cubit/cubit';
 import { branchesCubit } from '../src/modules/branches/cubit/cubit';
 import { CartCubit } from '../src/modules/cart/cubit/cubit';
+import { checkoutCubit } from '../src/modules/cheackout/cubit/cubit';
 import { FaveroitsCubit } from '../src/modules/faveroits/cubit/cubit';
 import { homeCubit } from '../src/modules/home/cubit/cubit';
 import { logincubit } from '../src/modules/login/cubit/cubit';
@@ -200,6 +201,19 @@ export const holderOps: HolderOp[] = [
     make: () => new CartCubit(),
     run: (h) => h.emptycart(),
     ends: ['CartSuccessState', 'CartFailedState'],
+    texts: 'client',
+  },
+  {
+    name: 'order',
+    routes: () => ['/wp-json/wc/v3/orders'],
+    make: () => new checkoutCubit(),
+    run: (h, c) =>
+      h.createorder(
+        [{ key: 'k', product_id: c.productId, variation_id: 0, quantity: 2, name: 'x', image: false, line_total: '10' }],
+        '15 Tahrir St',
+        '0100',
+      ),
+    ends: ['checkoutSuccessState', 'checkoutFailedState'],
     texts: 'client',
   },
 ];

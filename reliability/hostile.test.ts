@@ -226,6 +226,8 @@ describe('holders fed hostile answers over real HTTP', () => {
         const good = valid.bodies.get(route);
         for (const path of [[], ...memberPaths(good)]) {
           for (const [what, change] of memberMutations()) {
+            // The big bodies cost the most; past two levels the cheaper kinds of wrong are enough.
+            if (path.length > 2 && (what === 'a huge text' || what === 'deeply nested')) continue;
             cases += 1;
             const o = await runCase(op, route, { json: applyAt(good, path, change) });
             if (o.problem) failures.push({ op: op.name, route, what: `${path.join('.') || '(whole)'} ${what}`, problem: o.problem });

@@ -114,7 +114,7 @@ export interface OpenOptions {
   userId?: number;
   /** Stored favourites, as decimal texts. */
   favourites?: string[];
-  /** Start with the network off. */
+  /** Start with the network off (the app itself still loads, as from the phone). */
   offline?: boolean;
   /** The path to open; the splash screen by default. */
   path?: string;
@@ -166,7 +166,22 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     mkdirSync('test-results', { recursive: true });
     appendFileSync(CONSOLE_LOG, [...app.console, ...app.pageErrors].join('\n') + '\n');
   });
-  if (opts.offline) await context.setOffline(true);
+  if (opts.offline) {
+    // The store also serves the app, which a phone carries: load the app, hold the first API
+    // requests, then cut the network and let them fail as a phone without a connection would.
+    let cut!: () => void;
+    const offline = new Promise<void>((r) => (cut = r));
+    await context.route(/\/(wp-json|api)\//, async (route) => {
+      await offline;
+      await route.abort('internetdisconnected');
+    });
+    await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);
+    await page.locator('img[src*="not_connection"]').count();
+    await context.setOffline(true);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    cut();
+    return app;
+  }
   await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);
   return app;
 }

@@ -24,27 +24,32 @@ function contextFor<C extends AnyCubit>(cls: CubitClass<C>): Context<C | null> {
 }
 
 /**
- * Places a holder above a screen's content: `create` makes it on the screen's first build (and
- * starts its first request); it is closed when the screen is removed. Passing `value` provides an
+ * Places a holder above a screen's content: `create` makes it on the screen's first build and
+ * `start` runs its first request once the screen is on the page (a render React throws away must
+ * not send a request); it is closed when the screen is removed. Passing `value` provides an
  * existing holder (the root's homeCubit) without owning it.
  */
 export function BlocProvider<C extends AnyCubit>(props: {
   type: CubitClass<C>;
   create?: () => C;
+  start?: (cubit: C) => void;
   value?: C;
   children: ReactNode;
 }): ReactNode {
-  const { type, create, value, children } = props;
+  const { type, create, start, value, children } = props;
   const owned = useRef<C | null>(null);
-  if (!value && !owned.current) {
+  if (!value && (!owned.current || owned.current.isClosed)) {
     if (!create) throw new Error('BlocProvider needs create or value');
     owned.current = create();
   }
   const cubit = value ?? owned.current!;
+  const startRef = useRef(start);
+  startRef.current = start;
   useEffect(() => {
     if (value) return undefined;
-    const mine = owned.current;
-    return () => mine?.close();
+    const mine = owned.current!;
+    startRef.current?.(mine);
+    return () => mine.close();
   }, [value]);
   const Ctx = contextFor(type);
   return <Ctx.Provider value={cubit}>{children}</Ctx.Provider>;

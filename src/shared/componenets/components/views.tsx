@@ -40,7 +40,7 @@ export function NoConnection(props: { onRetry?: () => void }): ReactNode {
       aria-label={t('tryagain')}
       onClick={props.onRetry}
     >
-      <img src="images/not_connection.png" alt="" />
+      <img src="images/not_connection.png" alt="" width={300} height={300} />
     </button>
   );
 }

@@ -111,7 +111,7 @@ describe('routes on the wire', () => {
     const q = new URL(seen[0].url, 'http://x').searchParams;
     expect(q.get('username')).toBe(user);
     expect(q.get('password')).toBe(pass);
-    expect(q.get('nonce')).toBe(testConfig.MIELORA_LOGIN_NONCE);
+    expect(seen[0].url).toContain(`&nonce=${testConfig.MIELORA_LOGIN_NONCE}&insecure=cool`);
     expect([...q.keys()]).toEqual(['username', 'password', 'nonce', 'insecure']);
   });
 

@@ -30,9 +30,12 @@ export const resetPasswordRoute = () => 'wp-json/bdpwr/v1/reset-password';
 
 export const setPasswordRoute = () => 'wp-json/bdpwr/v1/set-password';
 
-/** What the customer typed is percent-encoded, so "&", "=", "+" or "#" cannot change the query. */
+/**
+ * What the customer typed is percent-encoded, so "&", "=", "+" or "#" cannot change the query.
+ * The nonce is the site's fixed value and goes as configured (the login plugin ignores it).
+ */
 export const loginRoute = (user: string, password: string) =>
-  `api/user/generate_auth_cookie?username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}&nonce=${encodeURIComponent(getConfig().MIELORA_LOGIN_NONCE)}&insecure=cool`;
+  `api/user/generate_auth_cookie?username=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}&nonce=${getConfig().MIELORA_LOGIN_NONCE}&insecure=cool`;
 
 export type CartAction = 'add-item' | 'update_item' | 'remove_item' | 'empty_cart' | 'getdata';
 

@@ -176,10 +176,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
       await route.abort('internetdisconnected');
     });
     await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);
-    await page.locator('img[src*="not_connection"]').count();
     await context.setOffline(true);
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
     cut();
+    await context.unrouteAll({ behavior: 'wait' });
     return app;
   }
   await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);

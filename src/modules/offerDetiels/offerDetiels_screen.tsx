@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router-dom';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import {
   a11y,
@@ -25,16 +26,30 @@ import { OfferDetielsStateSuccess } from './cubit/states';
 import { showdialog } from './showdialog';
 import './offerDetiels.css';
 
+const keys = new WeakMap<object, number>();
+let lastKey = 0;
+
+/** A React key for one opening of the screen. */
+function keyOf(travel: object | undefined): number {
+  if (!travel) return 0;
+  let key = keys.get(travel);
+  if (key === undefined) keys.set(travel, (key = ++lastKey));
+  return key;
+}
+
 export interface OfferDetailsTravel {
   offer: Json;
 }
 
-function OfferView(props: { offer: Json }): ReactNode {
-  const { offer } = props;
+function OfferView(props: { offer: Json; current: boolean }): ReactNode {
+  const { offer, current } = props;
   const { t } = useTranslation();
   const router = useRouter();
   const cubit = useCubit(offerdetielscubit);
   const state = useCubitState(cubit);
+  // The first request starts once the screen is committed, not while it renders: React may throw
+  // away an interrupted first render, holder and all, and that render must not have sent one.
+  useLayoutEffect(() => void cubit.getProfileofuser(offer?.id), [cubit, offer]);
   const taken = state instanceof OfferDetielsStateSuccess;
   const tag = offerTag(offer);
   const close = () =>
@@ -49,7 +64,8 @@ function OfferView(props: { offer: Json }): ReactNode {
           alt={removeAllHtmlTags(textOf(offer?.title?.rendered))}
           decoding="async"
           data-offer-picture={tag}
-          style={{ viewTransitionName: transitionName(tag) }}
+          // Named only while on screen: the name must be unique among the pages in the DOM.
+          style={current ? { viewTransitionName: transitionName(tag) } : undefined}
           onError={showPlaceholder}
         />
         <button
@@ -84,27 +100,30 @@ function OfferView(props: { offer: Json }): ReactNode {
 
 export function OfferDetelis(): ReactNode {
   const router = useRouter();
-  // Kept for the screen's life: the travel record is what the offers screen handed over.
-  const [travel] = useState(useTravel<OfferDetailsTravel>());
+  const location = useLocation();
+  const incoming = useTravel<OfferDetailsTravel>();
+  const here = location.pathname === paths.offerDetails;
+  // The router keeps a closed details page and shows it again for the next offer, so the screen
+  // follows new travel data while it is the current page and keeps its own while it is hidden.
+  const [travel, setTravel] = useState(incoming);
+  if (here && incoming && incoming !== travel) setTravel(incoming);
   const offer = travel?.offer;
   useEffect(() => {
     // Reached without an offer (a reload or a typed address): nothing to show, so go home.
-    if (!offer) navigateAndFinish(router, paths.home);
-  }, [offer, router]);
+    if (here && !offer) navigateAndFinish(router, paths.home);
+  }, [here, offer, router]);
 
   return (
     <IonPage id="offerDetails-page">
       <IonContent className="offerdetails-content">
         {offer && (
+          // One holder per opened offer: a new offer on a reused page gets its own request.
           <BlocProvider
+            key={keyOf(travel)}
             type={offerdetielscubit}
-            create={() => {
-              const c = new offerdetielscubit();
-              void c.getProfileofuser(offer.id);
-              return c;
-            }}
+            create={() => new offerdetielscubit()}
           >
-            <OfferView offer={offer} />
+            <OfferView offer={offer} current={here} />
           </BlocProvider>
         )}
       </IonContent>

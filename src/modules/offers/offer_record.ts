@@ -58,14 +58,26 @@ type ViewTransitionDocument = Document & {
   startViewTransition?: (update: () => Promise<void> | void) => unknown;
 };
 
+/**
+ * Resolves once `selector` matches or after `ms`. Frames are not drawn while a view transition
+ * waits for its update, so this watches the DOM and a timer rather than animation frames.
+ */
 function waitForElement(selector: string, ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const started = performance.now();
-    const look = () => {
-      if (document.querySelector(selector) || performance.now() - started > ms) resolve();
-      else requestAnimationFrame(look);
+    if (document.querySelector(selector)) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
     };
-    look();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)) done();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const timer = setTimeout(done, ms);
   });
 }
 
@@ -89,11 +101,17 @@ export function openWithSharedPicture(
   const name = transitionName(tag);
   picture.style.setProperty('view-transition-name', name);
   try {
-    doc.startViewTransition(async () => {
+    const transition = doc.startViewTransition(async () => {
       picture.style.removeProperty('view-transition-name');
       open();
-      await waitForElement(`[data-offer-picture="${CSS.escape(tag)}"]`, 1000);
-    });
+      // The header names itself only once its page is the current one.
+      await waitForElement(
+        `[data-offer-picture="${CSS.escape(tag)}"][style*="view-transition-name"]`,
+        1000,
+      );
+    }) as { ready?: Promise<unknown> } | undefined;
+    // A skipped transition (another one running, a hidden tab) only loses the animation.
+    transition?.ready?.catch(() => {});
   } catch {
     picture.style.removeProperty('view-transition-name');
     open();

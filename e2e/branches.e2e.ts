@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  clearFaults,
+  openApp,
+  resetStore,
+  setFault,
+  storeRequests,
+  visiblePage,
+  type App,
+  type Fault,
+  type OpenOptions,
+} from './harness';
+
+const BRANCHES_PATH = '/wp-json/wp/v2/branches';
+
+/** UI conditions get time to settle; nothing here measures how long they take. */
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
+
+let app: App | undefined;
+afterEach(async () => {
+  await clearFaults();
+  await app?.close();
+  app = undefined;
+});
+
+/** Opens the branch directory on a freshly seeded store, with the given faults installed first. */
+async function open(opts: OpenOptions & { faults?: Fault[] } = {}): Promise<Page> {
+  const { faults = [], scenario = 'default', ...rest } = opts;
+  await resetStore(scenario || 'default');
+  for (const fault of faults) await setFault(fault);
+  app = await openApp({ locale: 'en', path: '/branches', ...rest, scenario: false });
+  return app.page;
+}
+
+const screen = (page: Page) => visiblePage(page, 'branches-page');
+const cards = (page: Page) => screen(page).locator('article.branches-card');
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** From now on the links the launcher hands to the browser are recorded instead of opened. */
+async function recordLaunches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+describe('branches', () => {
+  it.each(['en', 'ar'])(
+    'lists the branches of the site in %s, without authorization',
+    async (locale) => {
+      const page = await open({ locale });
+      await poll(() => cards(page).count()).toBe(3);
+      const sent = await storeRequests((r) => r.url.startsWith(BRANCHES_PATH));
+      expect(sent.map((r) => [r.method, r.url])).toEqual([
+        ['GET', `${BRANCHES_PATH}?_embed&lang=${locale}&order=asc&per_page=20`],
+      ]);
+      expect(sent[0].headers.authorization).toBeUndefined();
+      const first = cards(page).first();
+      expect(await first.getByRole('heading').textContent()).toBe(
+        locale === 'en' ? 'Heliopolis branch' : 'فرع مصر الجديدة',
+      );
+      expect(await first.getByRole('link', { name: '0226900001' }).getAttribute('href')).toBe(
+        'tel:0226900001',
+      );
+    },
+  );
+
+  it('shows 20 cards for a site with 25 branches', async () => {
+    const page = await open({ scenario: 'branches-25' });
+    await poll(() => cards(page).count()).toBe(20);
+  });
+
+  it('an empty answer shows the no-connection view, and a tap asks again', async () => {
+    const page = await open({ faults: [{ path: BRANCHES_PATH, body: [], times: 1 }] });
+    await screen(page)
+      .getByRole('button', { name: 'No Connection with internet . Try Again..?' })
+      .click();
+    await poll(() => cards(page).count()).toBe(3);
+  });
+
+  it('hands the Google Maps search of the position to the launcher', async () => {
+    const page = await open({
+      faults: [
+        {
+          path: BRANCHES_PATH,
+          body: [
+            {
+              id: 1,
+              title: { rendered: 'Downtown' },
+              phone_number: '0100',
+              address: 'Tahrir',
+              lat: 30.05,
+              long: 31.24,
+              whatsapp_number: '2010',
+            },
+            {
+              id: 2,
+              title: { rendered: 'Texts' },
+              phone_number: '0101',
+              address: 'Nile',
+              lat: '29.9',
+              long: '31.2',
+              whatsapp_number: '2011',
+            },
+          ],
+        },
+      ],
+    });
+    await recordLaunches(page);
+    await cards(page).first().waitFor();
+    await cards(page).nth(0).getByRole('button', { name: 'location in map' }).click();
+    await cards(page).nth(1).getByRole('button', { name: 'location in map' }).click();
+    await poll(() => opened(page)).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=30.05,31.24',
+      'https://www.google.com/maps/search/?api=1&query=29.9,31.2',
+    ]);
+    const query = new URL((await opened(page))[0]).searchParams;
+    expect([...query.entries()]).toEqual([
+      ['api', '1'],
+      ['query', '30.05,31.24'],
+    ]);
+  });
+
+  it('says "whatsapp no installed" when the WhatsApp app cannot be opened, and opens nothing', async () => {
+    const page = await open();
+    await recordLaunches(page);
+    await cards(page).first().getByRole('button', { name: 'WhatsApp' }).click();
+    await page.locator('.mielora-snackbar__item', { hasText: 'whatsapp no installed' }).waitFor();
+    expect(await opened(page)).toEqual([]);
+    await screen(page).waitFor();
+  });
+});

@@ -2,7 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
-import { a11y, AppBarshape, NoConnection } from '../../shared/componenets/components';
+import {
+  a11y,
+  AppBarshape,
+  NoConnection,
+  useFirstRequest,
+} from '../../shared/componenets/components';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
 import { Categoryitem } from './category_item';
@@ -18,6 +23,7 @@ function CategoriesBody(): ReactNode {
   const cubit = useCubit(CategoriesCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
+  useFirstRequest(cubit, () => void cubit.getCategories(lang.current));
   return (
     <BlocConsumer<CategoriesStates>
       cubit={cubit}
@@ -60,14 +66,7 @@ export function Categories_Screen(): ReactNode {
     <IonPage id="categories-page">
       <AppBarshape title={t('products')} />
       <IonContent>
-        <BlocProvider
-          type={CategoriesCubit}
-          create={() => {
-            const c = new CategoriesCubit();
-            void c.getCategories(currentLanguage());
-            return c;
-          }}
-        >
+        <BlocProvider type={CategoriesCubit} create={() => new CategoriesCubit()}>
           <CategoriesBody />
         </BlocProvider>
       </IonContent>

@@ -2,7 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
-import { a11y, AppBarshape, NoConnection, Productitem } from '../../shared/componenets/components';
+import {
+  a11y,
+  AppBarshape,
+  NoConnection,
+  Productitem,
+  useFirstRequest,
+} from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
 import { FaveroitsCubit } from './cubit/cubit';
@@ -16,6 +22,7 @@ function FavouritesBody(): ReactNode {
   const cubit = useCubit(FaveroitsCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
+  useFirstRequest(cubit, () => void cubit.getProducts(lang.current));
   return (
     <BlocConsumer<FaveroitsStates>
       cubit={cubit}
@@ -55,14 +62,7 @@ export function Favirots_Screen(): ReactNode {
     <IonPage id="favourites-page">
       <AppBarshape title={t('fav')} />
       <IonContent>
-        <BlocProvider
-          type={FaveroitsCubit}
-          create={() => {
-            const c = new FaveroitsCubit();
-            void c.getProducts(currentLanguage());
-            return c;
-          }}
-        >
+        <BlocProvider type={FaveroitsCubit} create={() => new FaveroitsCubit()}>
           <FavouritesBody />
         </BlocProvider>
       </IonContent>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -9,8 +9,9 @@ import {
   NoConnection,
   paths,
   Productitem,
+  useFirstRequest,
   useRouter,
-  useTravel,
+  useScreenTravel,
 } from '../../shared/componenets/components';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
@@ -32,12 +33,16 @@ export interface ProductsTravel {
   title: string;
 }
 
-function ProductsView(props: { travel: ProductsTravel }): ReactNode {
-  const { id, title } = props.travel;
+function ProductsGrid(props: {
+  id: ProductsTravel['id'];
+  content: RefObject<HTMLIonContentElement | null>;
+}): ReactNode {
+  const { id, content } = props;
   const cubit = useCubit(ProductsCubit);
-  const content = useRef<HTMLIonContentElement>(null);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
+
+  useFirstRequest(cubit, () => void cubit.getProducts(id, lang.current));
 
   // The grid's scroll listener lives as long as the screen.
   useEffect(() => {
@@ -51,66 +56,63 @@ function ProductsView(props: { travel: ProductsTravel }): ReactNode {
     void content.current?.getScrollElement().then((el) => {
       if (cancelled) return;
       scroller = el;
+      // The page is shown again for the next category: that list starts at its top.
+      el.scrollTop = 0;
       el.addEventListener('scroll', onScroll, { passive: true });
     });
     return () => {
       cancelled = true;
       scroller?.removeEventListener('scroll', onScroll);
     };
-  }, [cubit, id]);
+  }, [cubit, id, content]);
 
   return (
-    <IonPage id="products-page">
-      <AppBarshape title={title} />
-      <IonContent ref={content}>
-        <BlocConsumer<ProductsStates>
-          cubit={cubit}
-          listener={(state) => {
-            if (state instanceof ProductsSuccessState) appLists.Products = cubit.products;
-          }}
-          builder={(state) => {
-            if (
-              state instanceof ProductsSuccessState ||
-              state instanceof ProductsLoadingMoreState ||
-              state instanceof NOProductsLoadingMoreState
-            ) {
-              return (
-                <>
-                  <div className="mielora-product-grid">
-                    {appLists.Products.map((product, i) => (
-                      <Productitem key={`${String(product?.id)}-${i}`} product={product} />
-                    ))}
-                  </div>
-                  {state instanceof ProductsLoadingMoreState && (
-                    <div className="products-more">
-                      <div
-                        className="mielora-spinner"
-                        role="progressbar"
-                        aria-label={a11y('loading')}
-                      />
-                    </div>
-                  )}
-                </>
-              );
-            }
-            if (state instanceof ProductsLoadingState) {
-              // As many placeholders as the list last shown held: none on the first opening.
-              return (
-                <div className="mielora-product-grid" aria-busy="true" aria-label={a11y('loading')}>
-                  {appLists.Products.map((_, i) => (
-                    <LoaderProgress key={i} />
-                  ))}
+    <BlocConsumer<ProductsStates>
+      cubit={cubit}
+      listener={(state) => {
+        if (state instanceof ProductsSuccessState) appLists.Products = cubit.products;
+      }}
+      builder={(state) => {
+        if (
+          state instanceof ProductsSuccessState ||
+          state instanceof ProductsLoadingMoreState ||
+          state instanceof NOProductsLoadingMoreState
+        ) {
+          return (
+            <>
+              <div className="mielora-product-grid">
+                {appLists.Products.map((product, i) => (
+                  <Productitem key={`${String(product?.id)}-${i}`} product={product} />
+                ))}
+              </div>
+              {state instanceof ProductsLoadingMoreState && (
+                <div className="products-more">
+                  <div
+                    className="mielora-spinner"
+                    role="progressbar"
+                    aria-label={a11y('loading')}
+                  />
                 </div>
-              );
-            }
-            if (state instanceof ProductsFailedState) {
-              return <NoConnection onRetry={() => void cubit.getProducts(id, lang.current)} />;
-            }
-            return null;
-          }}
-        />
-      </IonContent>
-    </IonPage>
+              )}
+            </>
+          );
+        }
+        if (state instanceof ProductsLoadingState) {
+          // As many placeholders as the list last shown held: none on the first opening.
+          return (
+            <div className="mielora-product-grid" aria-busy="true" aria-label={a11y('loading')}>
+              {appLists.Products.map((_, i) => (
+                <LoaderProgress key={i} />
+              ))}
+            </div>
+          );
+        }
+        if (state instanceof ProductsFailedState) {
+          return <NoConnection onRetry={() => void cubit.getProducts(id, lang.current)} />;
+        }
+        return null;
+      }}
+    />
   );
 }
 
@@ -127,20 +129,19 @@ function GoHome(): ReactNode {
 }
 
 export function Products_Screen(): ReactNode {
-  // Kept from the first build: the address changes while later screens are opened on top.
-  const [travel] = useState(useTravel<ProductsTravel>());
-  if (!travel) return <GoHome />;
+  const travel = useScreenTravel<ProductsTravel>(paths.products);
+  const content = useRef<HTMLIonContentElement>(null);
+  if (!travel.data) return <GoHome />;
   return (
-    <BlocProvider
-      type={ProductsCubit}
-      create={() => {
-        const c = new ProductsCubit();
-        void c.getProducts(travel.id, currentLanguage());
-        return c;
-      }}
-    >
-      <ProductsView travel={travel} />
-    </BlocProvider>
+    <IonPage id="products-page">
+      <AppBarshape title={travel.data.title} />
+      <IonContent ref={content}>
+        {/* A new opening gets a new holder and its own first page. */}
+        <BlocProvider key={travel.key} type={ProductsCubit} create={() => new ProductsCubit()}>
+          <ProductsGrid id={travel.data.id} content={content} />
+        </BlocProvider>
+      </IonContent>
+    </IonPage>
   );
 }
 

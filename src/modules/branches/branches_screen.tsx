@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import { a11y, AppBarshape, lunchURL, NoConnection } from '../../shared/componenets/components';
@@ -59,9 +59,6 @@ function BranchesBody(): ReactNode {
   const cubit = useCubit(branchesCubit);
   // The screen's own reference to the list, taken on each success.
   const list = useRef<Json[]>([]);
-  // The first request starts once the screen is committed, not while it renders: React may throw
-  // away an interrupted first render, holder and all, and that render must not have sent one.
-  useLayoutEffect(() => void cubit.getbranches(currentLanguage()), [cubit]);
   return (
     <BlocConsumer<branchesStates>
       cubit={cubit}
@@ -100,7 +97,11 @@ function BranchesScreen(): ReactNode {
     <IonPage id="branches-page">
       <AppBarshape title={t('branches')} />
       <IonContent>
-        <BlocProvider type={branchesCubit} create={() => new branchesCubit()}>
+        <BlocProvider
+          type={branchesCubit}
+          create={() => new branchesCubit()}
+          start={(c) => void c.getbranches(currentLanguage())}
+        >
           <BranchesBody />
         </BlocProvider>
       </IonContent>

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
@@ -47,9 +47,6 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
   const router = useRouter();
   const cubit = useCubit(offerdetielscubit);
   const state = useCubitState(cubit);
-  // The first request starts once the screen is committed, not while it renders: React may throw
-  // away an interrupted first render, holder and all, and that render must not have sent one.
-  useLayoutEffect(() => void cubit.getProfileofuser(offer?.id), [cubit, offer]);
   const taken = state instanceof OfferDetielsStateSuccess;
   const tag = offerTag(offer);
   const close = () =>
@@ -122,6 +119,7 @@ export function OfferDetelis(): ReactNode {
             key={keyOf(travel)}
             type={offerdetielscubit}
             create={() => new offerdetielscubit()}
+            start={(c) => void c.getProfileofuser(offer.id)}
           >
             <OfferView offer={offer} current={here} />
           </BlocProvider>

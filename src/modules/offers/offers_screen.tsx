@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
@@ -21,9 +21,6 @@ function OffersBody(): ReactNode {
   const cubit = useCubit(OffersCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
-  // The first request starts once the screen is committed, not while it renders: React may throw
-  // away an interrupted first render, holder and all, and that render must not have sent one.
-  useLayoutEffect(() => void cubit.getoffers(lang.current), [cubit]);
   return (
     <BlocConsumer<Offers_state>
       cubit={cubit}
@@ -66,7 +63,11 @@ export function Offers(): ReactNode {
     <IonPage id="offers-page">
       <AppBarshape title={t('offers')} />
       <IonContent>
-        <BlocProvider type={OffersCubit} create={() => new OffersCubit()}>
+        <BlocProvider
+          type={OffersCubit}
+          create={() => new OffersCubit()}
+          start={(c) => void c.getoffers(currentLanguage())}
+        >
           <OffersBody />
         </BlocProvider>
       </IonContent>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Fragment, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { Fragment, useLayoutEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getConfig } from '../../config';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
@@ -7,10 +7,12 @@ import {
   a11y,
   AppBarshape,
   getid,
-  navigateReplacing,
+  navigateAndFinish,
+  navigateTo,
   NoConnection,
   paths,
   useRouter,
+  type Router,
 } from '../../shared/componenets/components';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
@@ -110,6 +112,30 @@ function CartRow(props: {
   );
 }
 
+/**
+ * The cart closes itself before the checkout opens, so back from the checkout returns to the
+ * screen under the cart. The pop finishes first (the address changes), then the checkout is pushed
+ * on the screen below, so the browser's history and the app's stack stay the same list.
+ */
+function popThenOpenCheckout(router: Router, items: CartEntry[]): void {
+  const open = () => navigateTo(router, paths.checkout, items);
+  // Opened as the first screen (a reload): nothing lies below, so the checkout stands alone.
+  if (!router.canGoBack()) {
+    navigateAndFinish(router, paths.checkout, items);
+    return;
+  }
+  const leaving = window.location.pathname + window.location.search;
+  const waitForPop = () => {
+    if (window.location.pathname + window.location.search === leaving) {
+      requestAnimationFrame(waitForPop);
+      return;
+    }
+    open();
+  };
+  router.goBack();
+  requestAnimationFrame(waitForPop);
+}
+
 function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   const { t } = useTranslation();
   const router = useRouter();
@@ -135,7 +161,7 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   const checkout = () => {
     // Only empty while a removal is on its way: an order without lines would still empty the cart.
     if (cartitems.length === 0) return;
-    navigateReplacing(router, paths.checkout, cartitems);
+    popThenOpenCheckout(router, cartitems);
   };
 
   return (
@@ -167,8 +193,18 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   );
 }
 
+/** Holders whose first fetch has gone out. */
+const fetched = new WeakSet<CartCubit>();
+
 function CartBody(): ReactNode {
   const cubit = useCubit(CartCubit);
+  // The fetch starts once the screen is really mounted, before its first paint: React may render
+  // a lazily loaded screen and drop that render, and a dropped render must not reach the site.
+  useLayoutEffect(() => {
+    if (fetched.has(cubit)) return;
+    fetched.add(cubit);
+    void cubit.getcart();
+  }, [cubit]);
   const [width] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   return (
     <BlocConsumer<CartStates>
@@ -197,7 +233,6 @@ function createCart(): CartCubit {
     total = cubit.total;
     logDiagnostic(cartitems);
   });
-  void cubit.getcart();
   return cubit;
 }
 

@@ -127,7 +127,9 @@ const DARKEN = 'linear-gradient(rgba(0, 0, 0, 0.3), rgba(0, 0, 0, 0.3))';
 
 function CheckoutScreen(): ReactNode {
   const router = useRouter();
-  const items = useTravel<CartEntry[]>();
+  const travel = useTravel<CartEntry[]>();
+  // Read once: a screen kept under another one sees that one's address, which carries no cart.
+  const [items] = useState(travel);
 
   // Reached without the cart (a reload or a typed address): nothing to order, so home.
   useEffect(() => {

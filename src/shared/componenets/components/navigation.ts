@@ -43,11 +43,6 @@ export function navigateTo(router: Router, path: ScreenPath, data?: unknown): vo
   router.push(withTravel(path, data), 'forward', 'push');
 }
 
-/** Closes the current screen and opens `path` in its place: back goes to the screen below. */
-export function navigateReplacing(router: Router, path: ScreenPath, data?: unknown): void {
-  router.push(withTravel(path, data), 'forward', 'replace');
-}
-
 /** Opens `path` and removes every screen below it: back then leaves the app. */
 export function navigateAndFinish(router: Router, path: ScreenPath, data?: unknown): void {
   router.push(withTravel(path, data), 'root', 'replace');

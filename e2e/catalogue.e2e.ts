@@ -319,6 +319,7 @@ describe('product list paging', () => {
 });
 
 const details = (page: Page) => visiblePage(page, 'productDetails-page');
+const heart = (page: Page) => details(page).getByRole('button', { name: 'Favourite' });
 const toast = (page: Page, text: string) => page.locator('.mielora-toast__item', { hasText: text });
 
 async function openProduct(page: Page, category: string, product: string): Promise<void> {
@@ -358,6 +359,28 @@ describe('product details', () => {
       'consumer_key',
       'consumer_secret',
     ]);
+  });
+
+  it('a tile among the other products opens that product afresh, with its own heart and list', async () => {
+    const page = await open({ path: '/categories' });
+    await openProduct(page, 'Cakes to order', 'Photo cake');
+    await heart(page).click();
+    expect(await heart(page).getAttribute('aria-pressed')).toBe('true');
+    const other = details(page).locator('.mielora-product').filter({ hasText: "Children's cake" });
+    await other.click();
+    await details(page).getByRole('heading', { name: "Children's cake", exact: true }).waitFor();
+    expect(await details(page).locator('.productDetiels-title__price').textContent()).toBe('520EG');
+    expect(await heart(page).getAttribute('aria-pressed')).toBe('false');
+    const otherProducts = () =>
+      storeRequests((r) => r.url.includes('&category=317&') && !r.url.includes('per_page'));
+    await poll(async () => (await otherProducts()).length).toBe(2);
+  });
+
+  it('reached again by its address after a reload, a screen with nothing to show goes home', async () => {
+    const page = await open({ path: '/categories' });
+    await openCategory(page, 'Chocolates');
+    await page.reload();
+    await poll(() => page.evaluate(() => location.pathname)).toBe('/home');
   });
 
   it('add to cart without a login opens the login screen and shows no toast', async () => {

@@ -100,7 +100,12 @@ function ProductsGrid(props: {
         if (state instanceof ProductsLoadingState) {
           // As many placeholders as the list last shown held: none on the first opening.
           return (
-            <div className="mielora-product-grid" aria-busy="true" aria-label={a11y('loading')}>
+            <div
+              className="mielora-product-grid"
+              role="progressbar"
+              aria-busy="true"
+              aria-label={a11y('loading')}
+            >
               {appLists.Products.map((_, i) => (
                 <LoaderProgress key={i} />
               ))}

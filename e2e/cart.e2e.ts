@@ -228,6 +228,19 @@ describe('cart screen', () => {
     expect(app!.pageErrors).toEqual([]);
   });
 
+  it('a double tap on the checkout button still leaves the home screen under the checkout', async () => {
+    const page = await openCart('cart-two');
+    await cartShown(page, 2);
+    await checkoutButton(page).dblclick();
+    await visiblePage(page, 'checkout-page')
+      .getByRole('button', { name: en.order, exact: true })
+      .waitFor();
+    await page.goBack();
+    await visiblePage(page, 'home-page')
+      .getByRole('button', { name: 'Menu', exact: true })
+      .waitFor();
+  });
+
   it('the cart screen is laid out right to left in Arabic', async () => {
     const page = await openCart('cart-two', 'ar');
     await screen(page).locator('.cart-checkout').waitFor();

@@ -1,5 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Fragment, useLayoutEffect, useState, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  Fragment,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { getConfig } from '../../config';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
@@ -125,8 +132,10 @@ function popThenOpenCheckout(router: Router, items: CartEntry[]): void {
     return;
   }
   const leaving = window.location.pathname + window.location.search;
+  let frames = 0;
   const waitForPop = () => {
-    if (window.location.pathname + window.location.search === leaving) {
+    // A pop that never changes the address (about two seconds) must not leave the customer stuck.
+    if (window.location.pathname + window.location.search === leaving && ++frames < 120) {
       requestAnimationFrame(waitForPop);
       return;
     }
@@ -140,6 +149,8 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   const { t } = useTranslation();
   const router = useRouter();
   const [, redraw] = useState(0);
+  // A second tap while the cart closes would pop the screen below it as well.
+  const leaving = useRef(false);
   const { cubit, width } = props;
 
   const step = (entry: CartEntry, by: 1 | -1) => {
@@ -160,7 +171,8 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
 
   const checkout = () => {
     // Only empty while a removal is on its way: an order without lines would still empty the cart.
-    if (cartitems.length === 0) return;
+    if (cartitems.length === 0 || leaving.current) return;
+    leaving.current = true;
     popThenOpenCheckout(router, cartitems);
   };
 

@@ -66,7 +66,7 @@ const METRICS: Record<Scenario, string[]> = {
 const RATIO_METRICS: Record<Scenario, string[]> = {
   cold: ['homeMs', 'homePictureMs'],
   products: ['tapToGridMs'],
-  scroll: ['medianFrameMs', 'gridNodes', 'jsHeapMB'],
+  scroll: ['slowFrameShare', 'gridNodes', 'jsHeapMB'],
 };
 
 function chromiumPath(): string {

@@ -13,8 +13,8 @@ const COLOURS: Record<string, string> = { floor: '#6b7280', ionic: '#2563eb', ss
 
 export function ratioChart(title: string, subtitle: string, rows: ChartRow[]): string {
   const left = 300;
-  const width = 900;
-  const plot = width - left - 40;
+  const width = 960;
+  const plot = width - left - 100;
   const rowH = 26;
   const top = 70;
   const height = top + rows.length * rowH + 60;

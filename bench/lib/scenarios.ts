@@ -216,8 +216,9 @@ async function gesture(run: Run, dy: number): Promise<void> {
     x: 195,
     y: 500,
     yDistance: dy,
-    speed: 2400,
-    gestureSourceType: 'touch',
+    speed: 3000,
+    // Synthesised touch gestures do not move headless pages; the mouse wheel source does, smoothly.
+    gestureSourceType: 'mouse',
   } as never);
 }
 
@@ -239,25 +240,30 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
     const total = site.data.products;
     await run.page.evaluate('window.__bench.frames = []; window.__bench.recording = true');
     let items = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
+    // The site lists newest first, so the grid may count down from the last item to the first.
+    const descending = items.max === total;
+    const far = (i: Items) => (descending ? (i.n ? total + 1 - i.min : 0) : i.max);
+    const near = (i: Items) => (descending ? (i.n ? total + 1 - i.max : total + 1) : i.n ? i.min : total + 1);
     let still = 0;
     const downUntil = Date.now() + 150_000;
-    while (items.max < total && still < 8 && Date.now() < downUntil) {
+    while (far(items) < total && still < 8 && Date.now() < downUntil) {
       await gesture(run, -1600);
       const next = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
-      still = next.max > items.max ? 0 : still + 1;
+      still = far(next) > far(items) ? 0 : still + 1;
+      if (process.env.BENCH_TRACE) console.log('down', Date.now() - started, JSON.stringify(next));
       // Waiting for the next page is part of scrolling a paged list; give it a moment.
       if (still) await run.page.waitForTimeout(150);
       items = next;
     }
-    const reachedEnd = items.max;
+    const reachedEnd = far(items);
     const gridNodes = (await run.page.evaluate(GRID_NODES(site.data.productPics))) as number | null;
     const upStarted = Date.now();
     still = 0;
     const upUntil = Date.now() + 120_000;
-    while (items.min !== 1 && still < 8 && Date.now() < upUntil) {
+    while (near(items) !== 1 && still < 8 && Date.now() < upUntil) {
       await gesture(run, 1600);
       const next = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
-      still = next.min < items.min || items.min === 0 ? 0 : still + 1;
+      still = near(next) < near(items) ? 0 : still + 1;
       items = next;
     }
     const upEnded = Date.now();
@@ -272,7 +278,7 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
     for (const h of pics) perUrl.set(h.url, (perUrl.get(h.url) ?? 0) + 1);
     return {
       reachedItem: reachedEnd,
-      backToItem: items.min,
+      backToItem: near(items),
       frames: intervals.length,
       slowFrameShare: intervals.length ? intervals.filter((d) => d > 25).length / intervals.length : null,
       medianFrameMs: intervals.length ? [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)] : null,

@@ -374,6 +374,10 @@ describe('product details', () => {
     const otherProducts = () =>
       storeRequests((r) => r.url.includes('&category=317&') && !r.url.includes('per_page'));
     await poll(async () => (await otherProducts()).length).toBe(2);
+    // Opened on top: Back returns to the first product, as it was.
+    await details(page).getByRole('button', { name: 'Back' }).click();
+    await details(page).getByRole('heading', { name: 'Photo cake', exact: true }).waitFor();
+    expect(await heart(page).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('reached again by its address after a reload, a screen with nothing to show goes home', async () => {

@@ -185,9 +185,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   return app;
 }
 
-/** The Ionic page with this id that is on screen (Ionic keeps earlier pages hidden in the DOM). */
+/**
+ * The Ionic page with this id that is on screen (Ionic keeps earlier pages hidden in the DOM).
+ * While a page of the same screen slides in over another, the newer one (later in the DOM) counts.
+ */
 export function visiblePage(page: Page, id: string): Locator {
-  return page.locator(`#${id}:not(.ion-page-hidden)`);
+  return page.locator(`#${id}:not(.ion-page-hidden)`).last();
 }
 
 /** The stored values of the phone, as the app wrote them. */

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type Context,
@@ -25,8 +26,9 @@ function contextFor<C extends AnyCubit>(cls: CubitClass<C>): Context<C | null> {
 
 /**
  * Places a holder above a screen's content: `create` makes it on the screen's first build and
- * `start` runs its first request once the screen is on the page (a render React throws away must
- * not send a request); it is closed when the screen is removed. Passing `value` provides an
+ * `start` runs its first request once the screen is committed, before it is painted (a render React
+ * throws away must not send a request, and the first paint must already show the loading state);
+ * it is closed when the screen is removed. Passing `value` provides an
  * existing holder (the root's homeCubit) without owning it.
  */
 export function BlocProvider<C extends AnyCubit>(props: {
@@ -45,7 +47,7 @@ export function BlocProvider<C extends AnyCubit>(props: {
   const cubit = value ?? owned.current!;
   const startRef = useRef(start);
   startRef.current = start;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (value) return undefined;
     const mine = owned.current!;
     startRef.current?.(mine);

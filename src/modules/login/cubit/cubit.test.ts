@@ -29,7 +29,7 @@ describe('logincubit.login', () => {
     const [req] = site.sent;
     expect(req.method).toBe('POST');
     expect(routeOf(req.url)).toBe(
-      `api/user/generate_auth_cookie?username=${qUser}&password=${qPass}&nonce=${encodeURIComponent(testConfig.MIELORA_LOGIN_NONCE)}&insecure=cool`,
+      `api/user/generate_auth_cookie?username=${qUser}&password=${qPass}&nonce=${testConfig.MIELORA_LOGIN_NONCE}&insecure=cool`,
     );
     expect(new URL(req.url).searchParams.get('username')).toBe(user);
     expect(new URL(req.url).searchParams.get('password')).toBe(pass);

@@ -30,7 +30,36 @@ export type ScreenPath = (typeof paths)[keyof typeof paths];
 const travel = new Map<string, unknown>();
 let counter = 0;
 
-function withTravel(path: string, data: unknown): string {
+/**
+ * Ionic shows an opening of a route in the page it already keeps for that route. A screen that
+ * opens itself (a product among "other products") therefore takes the next of a few numbered
+ * routes, so each opening gets a page of its own and Back returns to the one below.
+ */
+export const OPENING_SLOTS = 8;
+const slotted = new Set<string>([paths.productDetails]);
+const nextSlot = new Map<string, number>();
+
+function slotFor(path: string): string {
+  if (!slotted.has(path)) return path;
+  const n = nextSlot.get(path) ?? 0;
+  nextSlot.set(path, (n + 1) % OPENING_SLOTS);
+  return n === 0 ? path : `${path}/${n}`;
+}
+
+/** The routes a screen answers on: its path and, for screens that open themselves, its slots. */
+export function routesOf(path: string): string[] {
+  if (!slotted.has(path)) return [path];
+  return [path, ...Array.from({ length: OPENING_SLOTS - 1 }, (_, i) => `${path}/${i + 1}`)];
+}
+
+/** The screen path of an address, without its slot number. */
+export function screenPathOf(pathname: string): string {
+  const m = /^(.*)\/\d+$/.exec(pathname);
+  return m && slotted.has(m[1]) ? m[1] : pathname;
+}
+
+function withTravel(rawPath: string, data: unknown): string {
+  const path = slotFor(rawPath);
   if (data === undefined) return path;
   counter += 1;
   const key = `${Date.now().toString(36)}${counter}`;

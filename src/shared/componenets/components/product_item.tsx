@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { getConfig } from '../../../config';
 import type { Json } from '../../network/remote/dio_helper';
 import { white14 } from '../../styles/styels';
-import { navigateTo, paths, useRouter, useTravel, type ScreenPath } from './navigation';
+import { navigateTo, paths, screenPathOf, useRouter, useTravel, type ScreenPath } from './navigation';
 import './product_item.css';
 
 /**
@@ -91,7 +91,9 @@ export function useScreenTravel<T>(path: ScreenPath): ScreenTravel<T> {
   const location = useLocation();
   const data = useTravel<T>();
   const last = useRef<ScreenTravel<T> | undefined>(undefined);
-  if (location.pathname === path || !last.current) {
+  // A screen that opens itself gets a numbered address per page: a page follows only its own.
+  const own = useRef(screenPathOf(location.pathname) === path ? location.pathname : path);
+  if (location.pathname === own.current || !last.current) {
     const key = new URLSearchParams(location.search).get('t') ?? '';
     if (last.current?.key !== key) last.current = { key, data };
   }

@@ -1,16 +1,13 @@
 import { lazy } from 'react';
+import { Home_screen } from './modules/home/home_screen';
 import { Splash_screen } from './modules/splash/splash_screen';
 import { paths, routesOf } from './shared/componenets/components/navigation';
 
-const homeScreen = import('./modules/home/home_screen');
-
 /** Every screen is its own chunk, loaded when first opened. */
 const screenList = [
-  // The splash screen is in the entry chunk: start-up should not wait for another download.
+  // The first two screens are in the entry chunk: start-up should not wait for another download.
   { path: paths.splash, Screen: Splash_screen },
-  // The home screen (with its carousel) is fetched at once, while the splash screen waits for
-  // the home feed, so it is ready when the feed is and adds nothing to the entry.
-  { path: paths.home, Screen: lazy(() => homeScreen) },
+  { path: paths.home, Screen: Home_screen },
   { path: paths.categories, Screen: lazy(() => import('./modules/Categories/categories_screen')) },
   { path: paths.products, Screen: lazy(() => import('./modules/products/products_screen')) },
   { path: paths.productDetails, Screen: lazy(() => import('./modules/productDetiels/productDetiels_screen')) },

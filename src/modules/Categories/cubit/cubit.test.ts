@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { names, recordStates, setUpCatalogueSite, type Reply } from '../../products/test_site';
+import { names, recordStates, setUpCatalogueSite, type Reply } from '../../../test/fake_site';
 import { CategoriesCubit } from './cubit';
 
 const site = setUpCatalogueSite();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordStates, setUpFakeSite } from '../../offers/test_site';
+import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
 import { branchesCubit } from './cubit';
 
 const site = setUpFakeSite();

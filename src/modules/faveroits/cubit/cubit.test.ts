@@ -9,7 +9,7 @@ import {
   setUpCatalogueSite,
   withoutKeys,
   type Reply,
-} from '../../products/test_site';
+} from '../../../test/fake_site';
 import { FaveroitsCubit } from './cubit';
 
 const site = setUpCatalogueSite();

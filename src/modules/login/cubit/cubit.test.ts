@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../../../config';
-import { names, recordStates, routeOf, setUpFakeSite } from '../fake_site';
+import { names, recordStates, routeOf, setUpFakeSite } from '../../../test/fake_site';
 import { logincubit } from './cubit';
 import type { LoginStateError } from './states';
 

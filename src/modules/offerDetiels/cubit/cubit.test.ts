@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
 import { setPreferenceBackend, initPref } from '../../../shared/componenets/components/local_store';
 import { memoryPreferences } from '../../../platform/preferences';
-import { recordStates, setUpFakeSite } from '../../offers/test_site';
+import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
 import { offerdetielscubit } from './cubit';
 
 const site = setUpFakeSite(() => ({ id: '12' }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
 import { offerPicture, offerTarget } from '../offer_record';
-import { recordStates, setUpFakeSite } from '../test_site';
+import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
 import { OffersCubit } from './cubit';
 
 const site = setUpFakeSite();

@@ -6,7 +6,7 @@ import {
   setUpCatalogueSite,
   withoutKeys,
   type Reply,
-} from '../../products/test_site';
+} from '../../../test/fake_site';
 import { firstCategoryId, noticeKeyFor } from '../product_values';
 import { ProductsDetielsCubit } from './cubit';
 

@@ -7,7 +7,7 @@ import {
   setUpCatalogueSite,
   withoutKeys,
   type Reply,
-} from '../test_site';
+} from '../../../test/fake_site';
 import { shouldLoadMore } from '../paging';
 import { ProductsCubit } from './cubit';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
-import { names, recordStates, routeOf, setUpFakeSite } from '../../login/fake_site';
+import { names, recordStates, routeOf, setUpFakeSite } from '../../../test/fake_site';
 import { ResetPasswordCubit } from './cubit';
 
 const site = setUpFakeSite();

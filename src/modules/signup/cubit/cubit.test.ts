@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
-import { names, recordStates, routeOf, setUpFakeSite } from '../../login/fake_site';
+import { names, recordStates, routeOf, setUpFakeSite } from '../../../test/fake_site';
 import { SignupCubit, usernameFromEmail } from './cubit';
 import type { SignupStateError } from './states';
 

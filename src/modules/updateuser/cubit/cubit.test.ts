@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
-import { names, recordStates, routeOf, setUpFakeSite } from '../../login/fake_site';
+import { names, recordStates, routeOf, setUpFakeSite } from '../../../test/fake_site';
 import { Update_userCubit } from './cubit';
 import type { Update_userStateError } from './states';
 

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach } from 'vitest';
+import type { Cubit } from '../shared/bloc/cubit';
+import { initPref, setPreferenceBackend } from '../shared/componenets/components/local_store';
+import { setNetworkStatusSource } from '../shared/network/cheackinternet/cubit/cubit';
+import { DioHelper } from '../shared/network/remote/dio_helper';
+import { memoryPreferences } from '../platform/preferences';
+
+/** For the holders' tests: a fake site behind the store client, and a fake phone. */
+export interface Sent {
+  method: string;
+  /** The whole address, base URL included. */
+  url: string;
+  /** The address after the base URL. */
+  route: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string | undefined;
+}
+
+export type Reply = { status: number; body?: unknown } | 'unreachable';
+
+export interface FakeSite {
+  sent: Sent[];
+  /** Every route asked for, in order (the `route` of each sent request). */
+  asked: string[];
+  /** The answer to every request, unless `answer` is set. */
+  reply: Reply;
+  /** Answers each request by its route; a request may be held open by returning a promise. */
+  answer: ((route: string) => Reply | Promise<Reply>) | undefined;
+  /** Holds every answer back until it settles. */
+  hold?: Promise<void>;
+  phone: ReturnType<typeof memoryPreferences>;
+  /** What the phone's network status reports after a failure; every check is counted. */
+  connection: string;
+  checks: number;
+}
+
+/** The part of a sent address after the base URL. */
+export const routeOf = (url: string) => url.replace(/^https?:\/\/[^/]+\//, '');
+
+/** The route as the app wrote it: without the keys the client appends. */
+export const withoutKeys = (route: string) =>
+  route.replace(/&consumer_key=[^&]*&consumer_secret=[^&]*$/, '');
+
+type Stored = Record<string, string> | (() => Record<string, string>);
+
+export function setUpFakeSite(stored: Stored = {}): FakeSite {
+  const fresh = () => ({
+    sent: [],
+    asked: [],
+    reply: { status: 200, body: [] },
+    answer: undefined,
+    hold: undefined,
+    connection: 'wifi',
+    checks: 0,
+  });
+  const site: FakeSite = { ...fresh(), phone: memoryPreferences() };
+  const saved = DioHelper.fetchImpl;
+  beforeEach(async () => {
+    Object.assign(site, fresh());
+    site.phone = memoryPreferences(typeof stored === 'function' ? stored() : stored);
+    setPreferenceBackend(site.phone);
+    await initPref();
+    setNetworkStatusSource({
+      connectionType: async () => {
+        site.checks += 1;
+        return site.connection;
+      },
+    });
+    DioHelper.fetchImpl = async (input, init) => {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries((init?.headers ?? {}) as Record<string, string>))
+        headers[k.toLowerCase()] = v;
+      const url = String(input);
+      const route = routeOf(url);
+      site.sent.push({
+        method: init?.method ?? 'GET',
+        url,
+        route,
+        headers,
+        body: init?.body as string | undefined,
+      });
+      site.asked.push(route);
+      const reply = site.answer ? await site.answer(route) : site.reply;
+      if (site.hold) await site.hold;
+      if (reply === 'unreachable') throw new TypeError('Failed to fetch');
+      return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+        status: reply.status,
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+      });
+    };
+  });
+  afterEach(() => {
+    DioHelper.fetchImpl = saved;
+  });
+  return site;
+}
+
+/** The catalogue tests' name for the same site. */
+export const setUpCatalogueSite = setUpFakeSite;
+
+/** Every state a holder emits from now on. */
+export function recordStates<S>(cubit: Cubit<S>): S[] {
+  const seen: S[] = [];
+  cubit.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+/** The class names of every state a holder emits from now on. */
+export function recordStateNames<S>(cubit: Cubit<S>): string[] {
+  const seen: string[] = [];
+  cubit.subscribe((s) => seen.push((s as object).constructor.name));
+  return seen;
+}
+
+export const names = (states: unknown[]) => states.map((s) => (s as object).constructor.name);
+
+/** Product records as the site sends them, numbered from `first`. */
+export function makeProducts(count: number, first = 1): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    name: `Cake ${first + i}`,
+    price: '25.5',
+    short_description: '<p>Fresh&nbsp;<b>daily</b></p>\n',
+    images: [{ id: 900 + i, src: `https://shop.test/p/${first + i}.jpg` }],
+    categories: [{ id: 102, name: 'Cakes', slug: 'cakes' }],
+  }));
+}
+
+/** A site that pages a category of `total` products 10 at a time, as WooCommerce does. */
+export function pagedCategory(total: number): (route: string) => Reply {
+  return (route) => {
+    const page = Number(new URLSearchParams(route.split('?')[1]).get('page') ?? '1');
+    const all = makeProducts(total);
+    return { status: 200, body: all.slice((page - 1) * 10, page * 10) };
+  };
+}

@@ -30,8 +30,8 @@ export function positionOf(el: HTMLElement): ScrollPosition {
 export function shouldLoadMore(position: ScrollPosition, state: ProductsStates): boolean {
   const { offset, min, max } = position;
   // Every comparison with NaN is false, so a position that is not known asks for nothing.
-  const atEnd = offset >= max - SUBPIXEL;
-  const inRange = offset >= min && offset <= max + SUBPIXEL;
+  const atEnd = offset > max - SUBPIXEL;
+  const inRange = offset >= min && offset < max + SUBPIXEL;
   if (!atEnd || !inRange) return false;
   if (state instanceof NOProductsLoadingMoreState || state instanceof ProductsLoadingMoreState)
     return false;

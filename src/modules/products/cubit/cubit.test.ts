@@ -119,6 +119,8 @@ describe('the paging trigger', () => {
     ['exactly at the end', { offset: 900, min: 0, max: 900 }, success, true],
     ['at the end with a subpixel offset', { offset: 899.5, min: 0, max: 900 }, success, true],
     ['above the end', { offset: 850, min: 0, max: 900 }, success, false],
+    ['a whole pixel above the end', { offset: 899, min: 0, max: 900 }, success, false],
+    ['bounced a whole pixel past the end', { offset: 901, min: 0, max: 900 }, success, false],
     ['bounced past the end', { offset: 960, min: 0, max: 900 }, success, false],
     ['bounced above the top of a short grid', { offset: -30, min: 0, max: 0 }, success, false],
     ['a position that is not known', { offset: Number.NaN, min: 0, max: 900 }, success, false],

@@ -21,7 +21,9 @@ const capacitorLauncher: UrlLauncher = {
   },
   async open(url, opts = {}) {
     if (Capacitor.isNativePlatform()) {
-      if (/^https?:/i.test(url) && !opts.external) {
+      // Only iOS keeps a web link in an in-app browser view; Android hands it to the app that
+      // handles it (the browser, or Maps for a map link), outside the app.
+      if (/^https?:/i.test(url) && !opts.external && Capacitor.getPlatform() === 'ios') {
         await Browser.open({ url });
         return;
       }

@@ -1,13 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
+// Its own port for the browser part, so a browser suite or `npm start` elsewhere is left alone.
+process.env.E2E_PORT ??= '8870';
+
 // One file at a time: the load test must not share the machine with the browser or the
 // hostile cases, or its figures say nothing.
 export default defineConfig({
   test: {
-    include: ['reliability/**/*.test.ts'],
+    include: ['reliability/**/*.test.ts', 'e2e/reliability.e2e.ts', 'e2e/secrets.e2e.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
-    globalSetup: ['reliability/global-setup.ts'],
+    globalSetup: ['reliability/global-setup.ts', 'e2e/global-setup.ts'],
+    env: { MIELORA_RELIABILITY: '1' },
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 60_000,

@@ -7,6 +7,7 @@ const suites = [
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', vitest: [] },
   { name: 'browser', vitest: ['--config', 'e2e/vitest.config.ts'] },
+  { name: 'reliability', vitest: ['--config', 'reliability/vitest.config.ts'] },
 ];
 
 mkdirSync('test-results', { recursive: true });

@@ -97,6 +97,12 @@ describe('users', () => {
       'rest_missing_callback_param',
     ],
     [
+      'a login given as a number',
+      { username: 1234, email: 'new6@example.com', password: 'x1' },
+      400,
+      'rest_invalid_param',
+    ],
+    [
       'an empty password',
       { username: 'new5', email: 'new5@example.com', password: ' ' },
       400,

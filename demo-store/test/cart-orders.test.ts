@@ -179,11 +179,28 @@ describe('orders', () => {
       'line_items[0][quantity] is not of type integer.',
     ],
     ['a negative quantity', { product_id: 2001, quantity: -1 }, 'rest_invalid_param', undefined],
+    [
+      'a name given as a number',
+      { product_id: 2001, quantity: 1, name: 12 },
+      'rest_invalid_param',
+      'line_items[0][name] is not of type string.',
+    ],
   ])('refuses a line item with %s', async (_name, item, code, message) => {
     const res = await order([item]);
     expect(res.statusCode).toBe(400);
     expect(res.json().code).toBe(code);
     if (message) expect(res.json().data.params.line_items).toBe(message);
+  });
+
+  it.each(['billing', 'shipping'])('refuses a %s phone given as a number', async (group) => {
+    const res = await order([{ product_id: 2001, quantity: 1 }], {
+      [group]: { address_1: '12 شارع النيل', phone: 100 },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      code: 'rest_invalid_param',
+      data: { status: 400, params: { [group]: `${group}[phone] is not of type string.` } },
+    });
   });
 
   it('takes an image object, a guest order with customer null, and refuses an unknown customer', async () => {

@@ -63,7 +63,8 @@ function typeOk(type: string, v: unknown): boolean {
     case 'number':
       return isNumberLike(v);
     case 'string':
-      return typeof v === 'string' || typeof v === 'number';
+      // WordPress's string type takes no numbers: 12 is refused where "12" passes.
+      return typeof v === 'string';
     case 'object':
       return isObjectLike(v);
     case 'array':
@@ -93,7 +94,7 @@ function validate(req: FastifyRequest): void {
     if (!isObject(v)) continue;
     for (const [key, value] of Object.entries(v)) {
       if (value === null) continue;
-      if (typeof value !== 'string' && typeof value !== 'number') {
+      if (typeof value !== 'string') {
         errors.add(
           group,
           `${group}[${key}] is not of type string.`,

@@ -138,7 +138,6 @@ function metaArg(errors: ParamErrors, value: unknown): Record<string, string | n
 
 function stringArg(errors: ParamErrors, name: string, value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (typeof value !== 'string') {
     errors.add(name, `${name} is not of type string.`);
     return undefined;

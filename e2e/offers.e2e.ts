@@ -209,6 +209,11 @@ describe('offer details', () => {
       expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(eidCode);
       const box = await code.boundingBox();
       expect([box?.width, box?.height]).toEqual([150, 150]);
+      // The quiet margin is 10 on every side of the box; the modules fill the rest.
+      const drawn = (await code.locator('svg').boundingBox())!;
+      expect(
+        [drawn.x - box!.x, drawn.y - box!.y, drawn.width, drawn.height].map(Math.round),
+      ).toEqual([10, 10, 130, 130]);
       await dialog.getByRole('button', { name: 'cancel', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
     },

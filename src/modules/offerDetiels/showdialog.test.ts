@@ -7,8 +7,11 @@ import { memoryPreferences } from '../../platform/preferences';
 import { changeLanguage, initLocalisation } from '../../translations/i18n';
 import { qrPayload, qrSvg, showdialog } from './showdialog';
 
-/** Paints qrcode's SVG path (one "M x y h n" run per row start) into a bitmap and reads it back. */
-function decodeSvg(svg: string, pixelsPerModule = 4) {
+/**
+ * Paints qrcode's SVG path (one "M x y h n" run per row start) into a bitmap, inside a white
+ * quiet zone of `quiet` modules, and reads it back.
+ */
+function decodeSvg(svg: string, pixelsPerModule = 4, quiet = 4) {
   const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)![1]);
   const d = /<path[^>]*stroke="#000000"[^>]*d="([^"]+)"/.exec(svg)![1];
   const dark = new Set<string>();
@@ -19,11 +22,12 @@ function decodeSvg(svg: string, pixelsPerModule = 4) {
     else if (cmd === 'm') x += Number(a);
     else for (let i = 0; i < Number(a); i++) dark.add(`${x++},${y}`);
   }
-  const w = size * pixelsPerModule;
+  const w = (size + 2 * quiet) * pixelsPerModule;
   const rgba = new Uint8ClampedArray(w * w * 4).fill(255);
+  const module = (p: number) => Math.floor(p / pixelsPerModule) - quiet;
   for (let py = 0; py < w; py++)
     for (let px = 0; px < w; px++)
-      if (dark.has(`${Math.floor(px / pixelsPerModule)},${Math.floor(py / pixelsPerModule)}`))
+      if (dark.has(`${module(px)},${module(py)}`))
         rgba.fill(0, (py * w + px) * 4, (py * w + px) * 4 + 3);
   return { size, code: jsQR(rgba, w, w) };
 }
@@ -33,17 +37,18 @@ describe('the offer code', () => {
     expect(qrPayload(12, 34)).toBe('{"user_id":12,"offer_id":34}');
   });
 
-  it('draws 150 by 150 at level L with a quiet margin of 10, and reads back as the payload', async () => {
+  it('draws at level L inside the quiet margin of its 150 by 150 box, and reads back as the payload', async () => {
     const payload = qrPayload(12, 34);
     const svg = await qrSvg(payload);
-    expect(svg).toContain('width="150" height="150"');
+    // The margin of 10 is the box's padding, not ten modules of the code's own.
+    expect(svg).toContain('width="130" height="130"');
     // No ground is painted: the dialog's white shows through.
     expect(svg).not.toContain('fill=');
     const { size, code } = decodeSvg(svg);
     expect(code?.data).toBe(payload);
     // 28 bytes fit version 2 only at level L (M would need version 3).
     expect(code?.version).toBe(2);
-    expect(size).toBe(25 + 2 * 10);
+    expect(size).toBe(25);
   });
 });
 

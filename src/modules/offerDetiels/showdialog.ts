@@ -10,10 +10,17 @@ export function qrPayload(userId: number, offerId: number): string {
   return JSON.stringify({ user_id: userId, offer_id: offerId });
 }
 
+/**
+ * The code's box is 150 by 150 with a quiet margin of 10 on every side. The library counts its
+ * own margin in modules, so it draws none and the box's padding gives the 10.
+ */
+export const QR_BOX = 150;
+export const QR_QUIET = 10;
+
 export const QR_OPTIONS = {
   type: 'svg',
-  width: 150,
-  margin: 10,
+  width: QR_BOX - 2 * QR_QUIET,
+  margin: 0,
   errorCorrectionLevel: 'L',
   // Black modules on a transparent ground: the dialog's white shows through.
   color: { dark: '#000000ff', light: '#00000000' },

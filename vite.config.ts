@@ -19,7 +19,19 @@ export default defineConfig(({ mode, command }) => {
     base: '/',
     envPrefix: ['MIELORA_'],
     plugins: [react()],
-    build: { outDir: process.env.MIELORA_OUT_DIR ?? 'dist', sourcemap: false, target: 'es2022' },
+    build: {
+      outDir: process.env.MIELORA_OUT_DIR ?? 'dist',
+      sourcemap: false,
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic ships every component in one package without side-effect metadata the bundler
+          // honours, so all of them would load at start; only those the screens render are needed.
+          // Each component registers itself when first rendered (defineCustomElement), not on import.
+          moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
+      },
+    },
     server: { host: '127.0.0.1' },
   };
 });

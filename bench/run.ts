@@ -278,8 +278,15 @@ async function main(): Promise<void> {
   for (const { scenario, profiles, targets } of PLAN) {
     for (const p of profiles) for (const t of targets) jobs.push({ scenario, profile: PROFILES.find((x) => x.name === p)!, target: t });
   }
-  const only = args.only ? new Set(args.only.split(',')) : null;
-  const plan = only ? jobs.filter((j) => only.has(j.scenario) || only.has(j.target)) : jobs;
+  // --only cold,app,packaged-4x: each word narrows its own kind (scenario, target or profile).
+  const only = new Set((args.only ?? '').split(',').filter(Boolean));
+  const pick = (value: string, all: string[]) => !all.some((v) => only.has(v)) || only.has(value);
+  const plan = jobs.filter(
+    (j) =>
+      pick(j.scenario, PLAN.map((p) => p.scenario)) &&
+      pick(j.target, ['app', 'floor', 'ionic', 'ssr']) &&
+      pick(j.profile.name, PROFILES.map((p) => p.name)),
+  );
   console.log(`${ITERATIONS} iterations (the first discarded as warm-up), ${plan.length} runs each, seed ${SEED}`);
   const startedAt = new Date().toISOString();
   try {

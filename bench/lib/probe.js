@@ -23,10 +23,13 @@
     for (const host of root.querySelectorAll('ion-img')) if (host.shadowRoot) images(host.shadowRoot, out);
     return out;
   }
+  const visible = (el) => !el || !el.checkVisibility || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  // Laid out on screen in a page that is showing. The picture itself may still be loading and
+  // hidden behind its own progress bar: the screen is painted all the same.
   function shown(el) {
     const r = el.getBoundingClientRect();
     if (r.width < 2 || r.height < 2 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-    return el.checkVisibility ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+    return visible(el.parentElement || (el.getRootNode() && el.getRootNode().host));
   }
   const src = (img) => img.currentSrc || img.getAttribute('src') || '';
   function check(ts) {
@@ -43,7 +46,7 @@
       if (!shown(img)) continue;
       if (slides.has(s)) slide++;
       if (blocks.has(s)) block++;
-      if (isHome && img.complete && img.naturalWidth > 0) picture++;
+      if (isHome && img.complete && img.naturalWidth > 0 && visible(img)) picture++;
       if (isProduct) tile++;
     }
     // The home screen counts as painted when the carousel and the first row of blocks are laid out.

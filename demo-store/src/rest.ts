@@ -131,6 +131,8 @@ export function pagingHeaders(
     'X-WP-TotalPages': String(totalPages),
   };
   const url = new URL(req.url, base);
+  // The links name the route as registered, whatever case or trailing slash the request used.
+  url.pathname = url.pathname.replace(/\/+$/, '').toLowerCase();
   for (const k of ['consumer_key', 'consumer_secret']) url.searchParams.delete(k);
   const links: string[] = [];
   const linkTo = (p: number) => {

@@ -137,6 +137,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    // WordPress drops every trailing slash of a REST route, not just one; inner runs stay and miss.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      return /^\/wp-json(\/|$|\?)/i.test(url) ? url.replace(/\/{2,}(?=\?|$)/, '/') : url;
+    },
     routerOptions: {
       caseSensitive: false,
       ignoreTrailingSlash: true,
@@ -173,7 +178,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     ) {
       ctx.requests.add({
         method: req.method,
-        url: req.url,
+        url: req.originalUrl,
         headers: { ...req.headers },
         body: req.rawBodyText ?? '',
       });

@@ -35,6 +35,8 @@ describe('routing as WordPress matches it', () => {
     ['GET', '/wp-json/wp/v2/nothing-here', 404, 'rest_no_route'],
     ['GET', '/wp-json/WP/V2/Branches?lang=ar', 200, undefined],
     ['GET', '/wp-json/wp/v2/branches/?lang=ar', 200, undefined],
+    ['GET', '/wp-json/wp/v2/branches///?lang=ar', 200, undefined],
+    ['GET', `/wp-json/wc/v3/products//?category=102&${KEYS}`, 200, undefined],
   ])('%s %s answers %i', async (method, url, status, code) => {
     const res = await store.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(status);
@@ -45,6 +47,17 @@ describe('routing as WordPress matches it', () => {
         message: 'No route was found matching the URL and request method.',
         data: { status: 404 },
       });
+  });
+
+  it('names the registered route in the paging links, whatever case or trailing slash was asked', async () => {
+    const res = await store.app.inject({
+      method: 'GET',
+      url: `/wp-json/WC/V3/Products/?category=102&${KEYS}`,
+      headers: { host: '127.0.0.1:8950' },
+    });
+    expect(res.headers.link).toContain(
+      '<http://127.0.0.1:8950/wp-json/wc/v3/products?category=102&page=2>; rel="next"',
+    );
   });
 
   it('sends the REST headers and echoes an Origin for CORS, and answers a preflight without credentials', async () => {

@@ -78,7 +78,26 @@ describe('menu', () => {
     const { page } = app;
     await openMenu(page);
     await clearStoreRequests();
+    // What the body shows from the switch on: placeholders, then the first tile of each feed.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { homeSeen: string[] }).homeSeen = seen;
+      new MutationObserver(() => {
+        const body = document.getElementById('home-page');
+        const shown = body?.querySelector('.home-placeholders')
+          ? 'placeholders'
+          : body?.querySelector('.home-grid > .home-block')?.getAttribute('aria-label');
+        if (shown && seen.at(-1) !== shown) seen.push(shown);
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await tap(page, 'English');
+    await home(page).getByRole('button', { name: 'Oriental sweets', exact: true }).waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { homeSeen: string[] }).homeSeen);
+    // No tile of the Arabic feed is shown once the English one has been asked for.
+    expect(seen).toContain('placeholders');
+    const after = seen.slice(seen.indexOf('placeholders') + 1);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.filter((label) => /[\u0600-\u06ff]/.test(label))).toEqual([]);
     await openMenu(page, 'Menu');
     expect(await menuEntries(page)).toEqual(
       [en.products, en.offers, en.fav, en.cart, en.branches, en.login_text, 'اللغه العربيه'].map(

@@ -145,6 +145,35 @@ describe('checkout', () => {
     expect(app!.pageErrors).toEqual([]);
   });
 
+  it('orders the quantity as last changed on the cart, even while the site has not answered the change', async () => {
+    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    const page = app.page;
+    const entries = await siteCart();
+    if (!entries) throw new Error('cart-two seeds two entries');
+    const [first] = entries;
+    const home = visiblePage(page, 'home-page');
+    await home.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.getByRole('navigation').getByRole('button', { name: en.cart, exact: true }).click();
+    const cart = visiblePage(page, 'cart-page');
+    const row = cart.getByRole('group', { name: String(first.name), exact: true });
+    await setFault({ path: '/wp-json/wp/v2/cart/update_item', delayMs: 1500, times: 1 });
+    await row.getByRole('button', { name: 'Increase' }).click();
+    await expect
+      .poll(() => row.locator('.cart-row__count').textContent())
+      .toBe(String(Number(first.quantity) + 1));
+    await cart.getByRole('button', { name: en.check_out, exact: true }).click();
+    const f = form(page);
+    await f.address.fill('12 Nile St');
+    await f.phone.fill('0100');
+    await f.order.click();
+    await thanks(page).getByRole('button', { name: 'Back', exact: true }).waitFor();
+    const [order] = await orderRequests();
+    const lines = JSON.parse(order.body).line_items as Entry[];
+    expect(lines.map((l) => [l.product_id, l.quantity])).toEqual(
+      entries.map((e, i) => [e.product_id, i === 0 ? Number(e.quantity) + 1 : e.quantity]),
+    );
+  });
+
   it('the typed address and phone are there when the checkout opens again, also after an order', async () => {
     const page = await openCheckout('cart-three');
     let f = form(page);

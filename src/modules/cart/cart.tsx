@@ -156,7 +156,7 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   const step = (entry: CartEntry, by: 1 | -1) => {
     const current = Number(entry.quantity);
     if (!Number.isFinite(current)) return;
-    // A quantity below 1 is never shown or sent: the site would read it as a removal or refuse it.
+    // Minus stops at 0: a negative quantity is never shown or sent.
     if (by < 0 && current <= 0) return;
     entry.quantity = current + by;
     void cubit.updateitem(entry.product_id, entry.quantity, getid());

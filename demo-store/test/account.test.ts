@@ -144,10 +144,33 @@ describe('users', () => {
       ADMIN_HEADERS,
     );
     expect(bad.statusCode).toBe(400);
-    expect(bad.json().code).toBe('rest_invalid_param');
+    expect(bad.json()).toEqual({
+      code: 'rest_invalid_type',
+      message: 'meta.phone_number is not of type string.',
+      data: { status: 400 },
+    });
+    for (const meta of [{}, { phone_number: 123 }]) {
+      expect(
+        (await post(store.app, '/wp-json/wp/v2/users/2', { meta }, JSON_HEADERS)).statusCode,
+      ).toBe(401);
+    }
+    const signUp = await post(
+      store.app,
+      '/wp-json/wp/v2/users',
+      { username: 'meta9', email: 'meta9@example.com', password: 'x1', meta: { address: 5 } },
+      ADMIN_HEADERS,
+    );
+    expect(signUp.json().code).toBe('rest_invalid_type');
     expect(
-      (await post(store.app, '/wp-json/wp/v2/users/2', { meta: {} }, JSON_HEADERS)).statusCode,
-    ).toBe(401);
+      (
+        await post(
+          store.app,
+          '/wp-json/wp/v2/users',
+          { username: 'meta9', email: 'meta9@example.com', password: 'x1' },
+          ADMIN_HEADERS,
+        )
+      ).statusCode,
+    ).toBe(201);
   });
 
   it('keeps the recorded offer ids of the offers-recorded scenario as JSON text', async () => {

@@ -114,8 +114,16 @@ function getUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   return { body: userJson(siteBase(req), user, context) };
 }
 
-/** Checks a `meta` argument as WP_REST_Meta_Fields does and returns the values to write (null deletes). */
-function metaArg(errors: ParamErrors, value: unknown): Record<string, string | null> | undefined {
+/**
+ * Checks a `meta` argument as WP_REST_Meta_Fields does and returns the values to write (null deletes).
+ * A registered key of the wrong type is not a parameter error: update_value answers it on its own,
+ * after the permission check, so it goes to `invalid` for the caller to throw there.
+ */
+function metaArg(
+  errors: ParamErrors,
+  value: unknown,
+  invalid: WpError[],
+): Record<string, string | null> | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) {
     // An empty PHP array arrives as [] and means "nothing to change".
@@ -128,10 +136,7 @@ function metaArg(errors: ParamErrors, value: unknown): Record<string, string | n
     if (!META_KEYS.includes(key)) continue;
     if (v === null) out[key] = null;
     else if (typeof v === 'string') out[key] = v;
-    else if (typeof v === 'number' || typeof v === 'boolean') {
-      errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
-    } else
-      errors.add('meta', `meta.${key} is not of type string.`, 'rest_invalid_type', `meta[${key}]`);
+    else invalid.push(new WpError('rest_invalid_type', `meta.${key} is not of type string.`, 400));
   }
   return out;
 }
@@ -180,7 +185,8 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
-  const meta = metaArg(errors, param(req, 'meta'));
+  const badMeta: WpError[] = [];
+  const meta = metaArg(errors, param(req, 'meta'), badMeta);
   if (email !== undefined && !isEmail(email))
     errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
@@ -202,6 +208,8 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
       who.user ? 403 : 401,
     );
   }
+  // WordPress would create the user and then answer the meta error; refusing first leaves no half-made account.
+  if (badMeta.length) throw badMeta[0];
   const login = (username as string).trim();
   if (login.length > 60)
     throw new WpError(
@@ -261,7 +269,8 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
-  const meta = metaArg(errors, param(req, 'meta'));
+  const badMeta: WpError[] = [];
+  const meta = metaArg(errors, param(req, 'meta'), badMeta);
   if (email !== undefined && !isEmail(email))
     errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
@@ -279,6 +288,7 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   if (username !== undefined && username !== target.login) {
     throw new WpError('rest_user_invalid_argument', "Username isn't editable.", 400);
   }
+  if (badMeta.length) throw badMeta[0];
   const hash = password !== undefined ? await hashPassword(password) : undefined;
   const updated = ctx.db.transaction(() => {
     const current = findUserById(ctx.db, target.id);

@@ -19,8 +19,8 @@ import { startSite } from './lib/site.js';
 import { median, minimum, pairedRatios, prng, round, shuffle } from './lib/stats.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const BUILD = `${ROOT}bench/.build`;
-const RESULTS = `${ROOT}bench/results`;
+const BUILD_ROOT = `${ROOT}bench/.build`;
+const RESULTS_DEFAULT = `${ROOT}bench/results`;
 
 const { values: args } = parseArgs({
   options: {
@@ -32,13 +32,17 @@ const { values: args } = parseArgs({
     'lighthouse-runs': { type: 'string' },
     only: { type: 'string' },
     ref: { type: 'string' },
+    out: { type: 'string' },
   },
   strict: true,
 });
 
+// One build folder per port, so two benches (say, a revision and the work tree) can run at once.
+const BUILD = `${BUILD_ROOT}/${args.port}`;
 const ITERATIONS = Number(args.iterations ?? (args.quick ? 3 : 7));
 const LH_RUNS = Number(args['lighthouse-runs'] ?? (args.quick ? 1 : 5));
 const PORT = Number(args.port);
+const RESULTS = args.out ?? RESULTS_DEFAULT;
 const SEED = Number(args.seed ?? Date.now() % 2 ** 31);
 
 type Scenario = 'cold' | 'products' | 'scroll';
@@ -352,7 +356,7 @@ async function main(): Promise<void> {
     chartRows(summary),
   );
   writeFileSync(`${RESULTS}/latest.svg`, svg + '\n');
-  console.log(`\nwrote bench/results/latest.json and bench/results/latest.svg`);
+  console.log(`\nwrote ${RESULTS}/latest.json and ${RESULTS}/latest.svg`);
 }
 
 main().catch((e) => {

@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { checkWooKeys, parseBasic, safeEqual, findUserById, type UserRow } from './auth.js';
+import {
+  checkWooKeys,
+  parseBasic,
+  safeEqual,
+  findUserById,
+  isLoopback,
+  type UserRow,
+} from './auth.js';
 import type { StoreContext } from './context.js';
 import { ADMIN_ID } from './seed/index.js';
 import { parsePhpQuery, sendJson, sendWpError, WpError, type ParsedBody } from './wp.js';
@@ -52,6 +59,9 @@ export function parseRestBody(req: FastifyRequest): ParsedBody {
 }
 
 async function authenticate(ctx: StoreContext, req: FastifyRequest, woo: boolean): Promise<Who> {
+  // Without HTTPS a stock site ignores query keys and application passwords alike; only loopback
+  // callers, where nothing crosses a network, are let off that rule.
+  if (req.protocol !== 'https' && !isLoopback(req)) return { user: null };
   const q = (req.query ?? {}) as Record<string, unknown>;
   if (woo) {
     if (checkWooKeys(ctx.cfg, q.consumer_key, q.consumer_secret) === 'ok')

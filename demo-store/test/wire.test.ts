@@ -120,6 +120,20 @@ describe('credentials', () => {
       expect(res.headers['www-authenticate']).toMatch(/^Basic realm="WooCommerce API/);
   });
 
+  it('ignores keys and application passwords sent over plain HTTP from another machine', async () => {
+    const remote = (url: string, headers: Record<string, string> = {}) =>
+      store.app.inject({ method: 'GET', url, headers, remoteAddress: '192.168.1.20' });
+    const products = await remote(`/wp-json/wc/v3/products?${KEYS}`);
+    expect(products.statusCode).toBe(401);
+    expect(products.json().code).toBe('woocommerce_rest_cannot_view');
+    const user = await remote('/wp-json/wp/v2/users/2', ADMIN_HEADERS);
+    expect(user.statusCode).toBe(401);
+    expect(user.json().code).toBe('rest_user_cannot_view');
+    expect(
+      (await remote('/wp-json/wp/v2/branches', { authorization: basic('x', 'y') })).statusCode,
+    ).toBe(200);
+  });
+
   it('takes an order only with the keys', async () => {
     const res = await post(store.app, '/wp-json/wc/v3/orders', { line_items: [] });
     expect(res.statusCode).toBe(401);

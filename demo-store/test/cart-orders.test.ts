@@ -201,6 +201,10 @@ describe('orders', () => {
       code: 'rest_invalid_param',
       data: { status: 400, params: { [group]: `${group}[phone] is not of type string.` } },
     });
+    const extra = await order([{ product_id: 2001, quantity: 1 }], {
+      [group]: { address_1: '12 شارع النيل', phone: '0100', floor: 3, gate: { side: 'east' } },
+    });
+    expect(extra.statusCode).toBe(201);
   });
 
   it('takes an image object, a guest order with customer null, and refuses an unknown customer', async () => {

@@ -93,7 +93,10 @@ function validate(req: FastifyRequest): void {
     }
     if (!isObject(v)) continue;
     for (const [key, value] of Object.entries(v)) {
-      if (value === null) continue;
+      // Keys outside the address schema are not type-checked; WooCommerce ignores them.
+      const known =
+        ADDRESS_KEYS.includes(key) || key === 'phone' || (key === 'email' && group === 'billing');
+      if (value === null || !known) continue;
       if (typeof value !== 'string') {
         errors.add(
           group,

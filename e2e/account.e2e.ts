@@ -379,34 +379,17 @@ describe('profile', () => {
   });
 
   it('offline shows the no-connection view; a tap loads the profile once back online', async () => {
-    // The screen's code is fetched on first use in a browser (a phone has it on board), so the
-    // profile is shown once online, then opened again by address with the network off.
-    const page = await open({ userId: DEMO_ID, path: '/profile' });
-    await expect.poll(async () => (await profileRows(page)).length).toBe(4);
-    // So is the no-connection picture.
-    await page.evaluate(
-      () =>
-        new Promise((done) => {
-          const img = new Image();
-          img.onload = img.onerror = done;
-          img.src = 'images/not_connection.png';
-          document.body.appendChild(img).style.display = 'none';
-        }),
-    );
-    await app!.context.setOffline(true);
-    const go = (path: string) =>
-      page.evaluate((to) => {
-        history.pushState(null, '', to);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, path);
-    await go('/home');
-    await visiblePage(page, 'home-page').waitFor();
-    await go('/profile?again');
+    // Only the profile's request is cut: the screen's own code still loads, as on a phone.
+    const page = await open({ userId: DEMO_ID, path: '/home' });
+    const users = '**/wp-json/wp/v2/users/**';
+    await page.route(users, (route) => route.abort('internetdisconnected'));
+    await fromMenu(page, 'Your Profile');
     const retry = visiblePage(page, 'profile-page').getByRole('button', {
       name: 'No Connection with internet . Try Again..?',
     });
     await retry.waitFor();
-    await app!.context.setOffline(false);
+    expect(await profileRows(page)).toEqual([]);
+    await page.unroute(users);
     await retry.click();
     await expect.poll(async () => (await profileRows(page)).length).toBe(4);
   });
@@ -424,7 +407,8 @@ function updateForm(page: Page) {
 }
 
 async function openUpdate(opts: Parameters<typeof openApp>[0] = {}) {
-  const page = await open({ userId: DEMO_ID, path: '/profile', ...opts });
+  const page = await open({ userId: DEMO_ID, path: '/home', ...opts });
+  await fromMenu(page, 'Your Profile');
   await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
   const form = updateForm(page);
   await form.name.waitFor();
@@ -462,6 +446,12 @@ describe('profile update', () => {
     const form = updateForm(page);
     await form.name.waitFor();
     expect(await form.name.inputValue()).toBe('Renamed');
+
+    // Back once more: the first profile comes back as it was, without asking the site again.
+    await page.goBack();
+    await expect.poll(async () => (await profileRows(page)).length).toBe(4);
+    await expect.poll(() => updateForm(page).screen.count()).toBe(0);
+    expect(await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/'))).toHaveLength(2);
   });
 
   it('refuses empty values until both are filled', async () => {

@@ -36,7 +36,7 @@ let counter = 0;
  * routes, so each opening gets a page of its own and Back returns to the one below.
  */
 export const OPENING_SLOTS = 8;
-const slotted = new Set<string>([paths.productDetails]);
+const slotted = new Set<string>([paths.productDetails, paths.profile]);
 const nextSlot = new Map<string, number>();
 
 function slotFor(path: string): string {

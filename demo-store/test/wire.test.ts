@@ -134,6 +134,15 @@ describe('credentials', () => {
     ).toBe(200);
   });
 
+  it.each(['/wp-json/wc/v3/products?per_page=500', '/wp-json/wc/v3/products/categories?page=0'])(
+    'checks the arguments of %s before asking for the keys',
+    async (url) => {
+      const res = await store.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().code).toBe('rest_invalid_param');
+    },
+  );
+
   it('takes an order only with the keys', async () => {
     const res = await post(store.app, '/wp-json/wc/v3/orders', { line_items: [] });
     expect(res.statusCode).toBe(401);

@@ -131,7 +131,6 @@ const PRODUCT_ORDERBY = [
 ];
 
 function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
-  requireReader(who, 'GET');
   const errors = new ParamErrors();
   const page = intArg(errors, 'page', param(req, 'page'), { min: 1 }) ?? 1;
   const perPage = intArg(errors, 'per_page', param(req, 'per_page'), { min: 1, max: 100 }) ?? 10;
@@ -139,6 +138,8 @@ function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const order = enumArg(errors, 'order', param(req, 'order'), ['asc', 'desc'], 'desc');
   const orderby = enumArg(errors, 'orderby', param(req, 'orderby'), PRODUCT_ORDERBY, 'date');
   errors.throwIfAny();
+  // WordPress checks the arguments before it asks whether the caller may list.
+  requireReader(who, 'GET');
   const lang = langOf(req);
   const where: string[] = ["p.status = 'publish'"];
   const args: unknown[] = [];
@@ -241,7 +242,6 @@ function categoryJson(
 }
 
 function listCategories(ctx: StoreContext, req: FastifyRequest, who: Who) {
-  requireReader(who, 'GET');
   const errors = new ParamErrors();
   const page = intArg(errors, 'page', param(req, 'page'), { min: 1 }) ?? 1;
   const perPage = intArg(errors, 'per_page', param(req, 'per_page'), { min: 1, max: 100 }) ?? 10;
@@ -255,6 +255,7 @@ function listCategories(ctx: StoreContext, req: FastifyRequest, who: Who) {
     'name',
   );
   errors.throwIfAny();
+  requireReader(who, 'GET');
   const lang = langOf(req);
   const where: string[] = ['1'];
   const args: unknown[] = [];

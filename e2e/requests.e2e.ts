@@ -1,0 +1,32 @@
+import { afterEach, expect, it } from 'vitest';
+import { openApp, storeRequests, visiblePage, type App } from './harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+// A screen's first request goes out once per opening: a render React throws away, or a page the
+// router keeps, must not send it again.
+it.each([
+  ['Products', 'categories-page', 'GET /wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en'],
+  ['Offers', 'offers-page', 'GET /wp-json/wp/v2/offers?_embed&lang=en&per_page=20'],
+  ['branches', 'branches-page', 'GET /wp-json/wp/v2/branches?_embed&lang=en&order=asc&per_page=20'],
+  ['Favorite', 'favourites-page', 'GET /wp-json/wc/v3/products?include=0&lang=en'],
+  ['Cart', 'cart-page', 'POST /wp-json/wp/v2/cart/getdata'],
+  ['Your Profile', 'profile-page', 'GET /wp-json/wp/v2/users/2?context=edit'],
+])('the menu entry %s opens its screen with one request', async (entry, pageId, request) => {
+  app = await openApp({ locale: 'en', userId: 2 });
+  const { page } = app;
+  const home = visiblePage(page, 'home-page');
+  await home.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+  const before = (await storeRequests()).length;
+  await home.getByRole('button', { name: 'Menu', exact: true }).click();
+  await home.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+  await visiblePage(page, pageId).waitFor();
+  await page.waitForLoadState('networkidle');
+  const sent = (await storeRequests()).slice(before).map((r) => `${r.method} ${r.url.split('&consumer_key')[0]}`);
+  expect(sent).toEqual([request]);
+});

@@ -150,6 +150,8 @@ describe('login', () => {
     await expect.poll(() => toast(page, 'Please Enter Information !').count()).toBeGreaterThan(0);
     expect(await loginRequests()).toHaveLength(0);
 
+    // A login name or e-mail address gains no capital from the phone's keyboard.
+    expect(await user.getAttribute('autocapitalize')).toBe('off');
     expect(await password.getAttribute('type')).toBe('password');
     await screen.getByRole('button', { name: 'Show password' }).click();
     expect(await password.getAttribute('type')).toBe('text');
@@ -302,6 +304,9 @@ describe('password reset', () => {
     await confirm.waitFor();
     expect(await newPassword.inputValue()).toBe('');
     expect(await code.inputValue()).toBe('');
+    // The phone's keyboard adds no capital to what is sent exactly as typed.
+    for (const input of [email, newPassword, code])
+      expect(await input.getAttribute('autocapitalize')).toBe('off');
     const sentCode = (await mailbox()).at(-1)!.code;
 
     // A refused code: back to the first step, without a message.
@@ -452,6 +457,11 @@ describe('profile update', () => {
     await expect.poll(async () => (await profileRows(page)).length).toBe(4);
     await expect.poll(() => updateForm(page).screen.count()).toBe(0);
     expect(await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/'))).toHaveLength(2);
+    // A new update screen from there starts from the record fetched last, not the first one.
+    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+    const again = updateForm(page);
+    await expect.poll(() => again.phone.inputValue()).toBe('+20 122 000 0000');
+    expect(await again.address.inputValue()).toBe('12 شارع النيل & Co.');
   });
 
   it('refuses empty values until both are filled', async () => {

@@ -34,7 +34,8 @@ export function LoginEditText(props: LoginEditTextProps): ReactNode {
           value={value}
           placeholder={hint}
           aria-label={label === undefined ? hint : undefined}
-          autoCapitalize={issecure || isPassword ? 'off' : 'words'}
+          // A login name, an e-mail address or a password: a capital the customer did not type is wrong.
+          autoCapitalize="off"
           autoCorrect="off"
           spellCheck={false}
           autoComplete={props.autoComplete}

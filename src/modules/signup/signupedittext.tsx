@@ -14,7 +14,9 @@ type InputHints = Pick<
 
 // Never type="email": the browser would trim what was typed before the app sees it.
 const keyboards: Record<Keyboard, InputHints> = {
-  name: { inputMode: 'text', autoCapitalize: 'words' },
+  // The password-reset rows use this keyboard too: their e-mail, new password and code must not
+  // gain a capital the customer did not type.
+  name: { inputMode: 'text', autoCapitalize: 'off' },
   email: { inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
   phone: { inputMode: 'tel', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
   visiblePassword: { inputMode: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },

@@ -114,7 +114,10 @@ export interface OpenOptions {
   userId?: number;
   /** Stored favourites, as decimal texts. */
   favourites?: string[];
-  /** Start with the network off (the app itself still loads, as from the phone). */
+  /**
+   * Start with the network off: the app's entry loads first, as from the phone, but screens that
+   * load their code on first use cannot then be opened until the network is back.
+   */
   offline?: boolean;
   /** The path to open; the splash screen by default. */
   path?: string;

@@ -212,6 +212,24 @@ describe('cart screen', () => {
     expect((await cartRequests('getdata')).length).toBe(2);
   });
 
+  it('opened again, the cart is fetched again and shows what the site holds now', async () => {
+    const page = await openCart('cart-two');
+    await cartShown(page, 2);
+    await screen(page).getByRole('button', { name: 'Back', exact: true }).click();
+    const home = visiblePage(page, 'home-page');
+    await home.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    // The customer adds a product elsewhere (another screen or device) before coming back.
+    await fetch(`${E2E_ORIGIN}/wp-json/wp/v2/cart/add-item`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ product_id: 2002, quantity: 1, user_id: DEMO_ID }),
+    });
+    await home.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.getByRole('navigation').getByRole('button', { name: en.cart, exact: true }).click();
+    await cartShown(page, 3);
+    expect(await cartRequests('getdata')).toHaveLength(2);
+  });
+
   it('the checkout button takes the cart screen off the stack: back from checkout goes home', async () => {
     const page = await openCart('cart-two');
     await cartShown(page, 2);

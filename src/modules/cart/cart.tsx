@@ -25,6 +25,7 @@ import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
 import { CartCubit, type CartEntry } from './cubit/cubit';
 import { CartLoadingState, CartSuccessState, type CartStates } from './cubit/states';
+import { useOpening } from './opening';
 import './cart.css';
 
 /**
@@ -250,11 +251,13 @@ function createCart(): CartCubit {
 
 export function Cart_Screen(): ReactNode {
   const { t } = useTranslation();
+  // Each opening fetches the cart afresh: it may have changed since the last one.
+  const opening = useOpening(paths.cart);
   return (
     <IonPage id="cart-page">
       <AppBarshape title={t('cart')} />
       <IonContent>
-        <BlocProvider type={CartCubit} create={createCart}>
+        <BlocProvider key={opening} type={CartCubit} create={createCart}>
           <CartBody />
         </BlocProvider>
       </IonContent>

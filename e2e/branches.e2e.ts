@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ar, en } from '../src/translations/codegen_loader.g';
 import {
   clearFaults,
   openApp,
@@ -70,6 +71,32 @@ describe('branches', () => {
       );
     },
   );
+
+  it('opened again after the language was changed, asks for the branches in the new language', async () => {
+    await resetStore('default');
+    app = await openApp({ locale: 'ar', scenario: false });
+    const page = app.page;
+    const home = visiblePage(page, 'home-page');
+    const tapInMenu = async (menu: string, entry: string) => {
+      await home.getByRole('button', { name: menu, exact: true }).click();
+      await home.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+    };
+    await tapInMenu('القائمة', ar.branches.trim());
+    await poll(() => cards(page).first().getByRole('heading').textContent()).toBe(
+      'فرع مصر الجديدة',
+    );
+    await page.goBack();
+    await tapInMenu('القائمة', 'English');
+    await tapInMenu('Menu', en.branches.trim());
+    await poll(() => cards(page).first().getByRole('heading').textContent()).toBe(
+      'Heliopolis branch',
+    );
+    const sent = await storeRequests((r) => r.url.startsWith(BRANCHES_PATH));
+    expect(sent.map((r) => new URL(r.url, 'http://x').searchParams.get('lang'))).toEqual([
+      'ar',
+      'en',
+    ]);
+  });
 
   it('shows 20 cards for a site with 25 branches', async () => {
     const page = await open({ scenario: 'branches-25' });

@@ -104,6 +104,19 @@ describe('offers', () => {
     expect(await storeRequests((r) => r.url.startsWith('/wp-json/wp/v2/users'))).toEqual([]);
   });
 
+  it('asks the site again on each opening of the screen', async () => {
+    const page = await open({ path: '/home' });
+    const home = visiblePage(page, 'home-page');
+    for (let i = 0; i < 2; i++) {
+      await home.getByRole('button', { name: 'Menu', exact: true }).click();
+      await home.getByRole('navigation').getByRole('button', { name: 'Offers', exact: true }).click();
+      await poll(() => tiles(page).count()).toBe(6);
+      await offersPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+      await home.waitFor();
+    }
+    expect(await storeRequests((r) => r.url.startsWith(OFFERS_PATH))).toHaveLength(2);
+  });
+
   it("opens the product list of an offer's category, titled with the offer's title", async () => {
     const page = await open({ userId: DEMO_ID });
     await tile(page, 'Cakes week').click();

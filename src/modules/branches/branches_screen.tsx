@@ -3,9 +3,16 @@ import { logoWhatsapp } from 'ionicons/icons';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
-import { a11y, AppBarshape, lunchURL, NoConnection } from '../../shared/componenets/components';
+import {
+  a11y,
+  AppBarshape,
+  lunchURL,
+  NoConnection,
+  paths,
+} from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
+import { useOpening } from '../cart/opening';
 import { branchesCubit } from './cubit/cubit';
 import { branchesFailedState, branchesSuccessState, type branchesStates } from './cubit/states';
 import { mapLink, openwhatsapp, textForm } from './openwhatsapp';
@@ -93,11 +100,14 @@ function BranchesBody(): ReactNode {
 
 function BranchesScreen(): ReactNode {
   const { t } = useTranslation();
+  // Each opening asks the site again, in the language of that moment.
+  const opening = useOpening(paths.branches);
   return (
     <IonPage id="branches-page">
       <AppBarshape title={t('branches')} />
       <IonContent>
         <BlocProvider
+          key={opening}
           type={branchesCubit}
           create={() => new branchesCubit()}
           start={(c) => void c.getbranches(currentLanguage())}

@@ -8,8 +8,10 @@ import {
   AppBarshape,
   LoaderProgress,
   NoConnection,
+  paths,
 } from '../../shared/componenets/components';
 import { currentLanguage } from '../../translations/i18n';
+import { useOpening } from '../cart/opening';
 import { OffersCubit } from './cubit/cubit';
 import { OffersLoadingState, OffersSuccessState, type Offers_state } from './cubit/states';
 import { OfferItem } from './offer_item';
@@ -59,11 +61,14 @@ function OffersBody(): ReactNode {
 
 export function Offers(): ReactNode {
   const { t } = useTranslation();
+  // Each opening asks the site again, in the language of that moment.
+  const opening = useOpening(paths.offers);
   return (
     <IonPage id="offers-page">
       <AppBarshape title={t('offers')} />
       <IonContent>
         <BlocProvider
+          key={opening}
           type={OffersCubit}
           create={() => new OffersCubit()}
           start={(c) => void c.getoffers(currentLanguage())}

@@ -30,3 +30,28 @@ it.each([
   const sent = (await storeRequests()).slice(before).map((r) => `${r.method} ${r.url.split('&consumer_key')[0]}`);
   expect(sent).toEqual([request]);
 });
+
+// The router shows a screen opened again in the page it kept for it: the new opening still asks.
+it.each([
+  ['Products', 'categories-page', '/wp-json/wc/v3/products/categories'],
+  ['Offers', 'offers-page', '/wp-json/wp/v2/offers'],
+  ['branches', 'branches-page', '/wp-json/wp/v2/branches'],
+  ['Favorite', 'favourites-page', '/wp-json/wc/v3/products'],
+  ['Cart', 'cart-page', '/wp-json/wp/v2/cart/getdata'],
+  ['Your Profile', 'profile-page', '/wp-json/wp/v2/users/2'],
+])('the menu entry %s opened twice asks twice', async (entry, pageId, route) => {
+  app = await openApp({ locale: 'en', userId: 2 });
+  const { page } = app;
+  const home = visiblePage(page, 'home-page');
+  for (let i = 0; i < 2; i++) {
+    await home.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
+    await visiblePage(page, pageId).waitFor();
+    await page.waitForLoadState('networkidle');
+    await visiblePage(page, pageId).getByRole('button', { name: 'Back' }).first().click();
+    await home.waitFor();
+  }
+  await page.waitForLoadState('networkidle');
+  const asked = await storeRequests((r) => r.url.startsWith(route));
+  expect(asked).toHaveLength(2);
+});

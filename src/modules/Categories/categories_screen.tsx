@@ -6,7 +6,9 @@ import {
   a11y,
   AppBarshape,
   NoConnection,
+  paths,
   useFirstRequest,
+  useOpening,
 } from '../../shared/componenets/components';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
@@ -62,11 +64,13 @@ function CategoriesBody(): ReactNode {
 
 export function Categories_Screen(): ReactNode {
   const { t } = useTranslation();
+  // Each opening asks the site again, in the language of that moment.
+  const opening = useOpening(paths.categories);
   return (
     <IonPage id="categories-page">
       <AppBarshape title={t('products')} />
       <IonContent>
-        <BlocProvider type={CategoriesCubit} create={() => new CategoriesCubit()}>
+        <BlocProvider key={opening} type={CategoriesCubit} create={() => new CategoriesCubit()}>
           <CategoriesBody />
         </BlocProvider>
       </IonContent>

@@ -9,10 +9,10 @@ import {
   lunchURL,
   NoConnection,
   paths,
+  useOpening,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
-import { useOpening } from '../cart/opening';
 import { branchesCubit } from './cubit/cubit';
 import { branchesFailedState, branchesSuccessState, type branchesStates } from './cubit/states';
 import { mapLink, openwhatsapp, textForm } from './openwhatsapp';

@@ -18,14 +18,14 @@ import {
   navigateTo,
   NoConnection,
   paths,
-  useRouter,
   type Router,
+  useOpening,
+  useRouter,
 } from '../../shared/componenets/components';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
 import { CartCubit, type CartEntry } from './cubit/cubit';
 import { CartLoadingState, CartSuccessState, type CartStates } from './cubit/states';
-import { useOpening } from './opening';
 import './cart.css';
 
 /**

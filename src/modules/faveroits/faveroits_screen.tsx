@@ -7,7 +7,9 @@ import {
   AppBarshape,
   NoConnection,
   Productitem,
+  paths,
   useFirstRequest,
+  useOpening,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
@@ -58,11 +60,13 @@ function FavouritesBody(): ReactNode {
 
 export function Favirots_Screen(): ReactNode {
   const { t } = useTranslation();
+  // Each opening asks the site again, in the language of that moment.
+  const opening = useOpening(paths.favourites);
   return (
     <IonPage id="favourites-page">
       <AppBarshape title={t('fav')} />
       <IonContent>
-        <BlocProvider type={FaveroitsCubit} create={() => new FaveroitsCubit()}>
+        <BlocProvider key={opening} type={FaveroitsCubit} create={() => new FaveroitsCubit()}>
           <FavouritesBody />
         </BlocProvider>
       </IonContent>

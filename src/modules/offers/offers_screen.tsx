@@ -9,9 +9,9 @@ import {
   LoaderProgress,
   NoConnection,
   paths,
+  useOpening,
 } from '../../shared/componenets/components';
 import { currentLanguage } from '../../translations/i18n';
-import { useOpening } from '../cart/opening';
 import { OffersCubit } from './cubit/cubit';
 import { OffersLoadingState, OffersSuccessState, type Offers_state } from './cubit/states';
 import { OfferItem } from './offer_item';

@@ -262,6 +262,8 @@ function chartRows(summary: Record<string, any>): ChartRow[] {
 
 async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${PORT}`;
+  // The revision measured, read when it is built: other commits may land while the bench runs.
+  const measured = { commit: git('rev-parse', args.ref ?? 'HEAD'), ref: args.ref ?? 'work tree' };
   const bundles = await buildAll(origin);
   const site = await startSite({ port: PORT, appDir: `${BUILD}/app`, ionicDir: `${BUILD}/ionic` });
   mkdirSync(`${BUILD}/app`, { recursive: true });
@@ -339,8 +341,9 @@ async function main(): Promise<void> {
   const env = {
     startedAt,
     finishedAt: new Date().toISOString(),
-    commit: git('rev-parse', 'HEAD'),
-    dirty: (git('status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html') ?? '') !== '',
+    commit: measured.commit,
+    ref: measured.ref,
+    dirty: args.ref ? false : (git('status', '--porcelain', '--', 'src', 'vite.config.ts', 'index.html') ?? '') !== '',
     node: process.version,
     chromium: chromiumVersion,
     browserRelaunches: relaunches,

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { parseConfig } from './src/config';
+import { parseConfig } from './src/config_schema';
 
 export default defineConfig(({ mode, command }) => {
   // Values in the environment win over .env files; "demo" mode reads the committed .env.demo.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseConfig, testConfig } from './config';
+import { testConfig } from './config';
+import { parseConfig } from './config_schema';
 
 const good = { ...testConfig, MIELORA_PUSH_STREAM_URL: '' } as unknown as Record<string, string>;
 
@@ -25,4 +26,18 @@ describe('configuration', () => {
     'allows plain http for development at %s',
     (url) => expect(parseConfig({ ...good, MIELORA_BASE_URL: url }).MIELORA_BASE_URL).toBe(url),
   );
+});
+
+describe('configuration read by the app', () => {
+  it('fills the optional values and names a missing one', async () => {
+    const { readConfig } = await import('./config');
+    const { MIELORA_GOOGLE_MAPS_HOST: _g, ...rest } = testConfig;
+    expect(readConfig({ ...rest, MIELORA_PUSH_STREAM_URL: '' } as Record<string, string>)).toMatchObject({
+      MIELORA_PUSH_STREAM_URL: undefined,
+      MIELORA_GOOGLE_MAPS_HOST: 'https://www.google.com',
+    });
+    expect(() => readConfig({ ...rest, MIELORA_CONSUMER_SECRET: '' } as Record<string, string>)).toThrow(
+      'MIELORA_CONSUMER_SECRET is missing',
+    );
+  });
 });

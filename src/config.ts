@@ -1,65 +1,47 @@
-import { z } from 'zod';
-
 /**
- * Build-time configuration. Every value comes from a MIELORA_* variable (Vite inlines them);
- * vite.config.ts runs the same schema so a bad value stops the build instead of shipping.
+ * Build-time configuration. Every value comes from a MIELORA_* variable that Vite inlines; the
+ * build has already checked them (config_schema.ts), so the app only reads them and fills the
+ * optional ones.
  */
-
-const DEV_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
-
-function isDevHost(hostname: string): boolean {
-  return DEV_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+export interface AppConfig {
+  MIELORA_BASE_URL: string;
+  MIELORA_CONSUMER_KEY: string;
+  MIELORA_CONSUMER_SECRET: string;
+  MIELORA_ADMIN_CREDENTIAL: string;
+  MIELORA_LOGIN_NONCE: string;
+  MIELORA_PLACEHOLDER_IMAGE_URL: string;
+  MIELORA_PUSH_STREAM_URL?: string;
+  MIELORA_GOOGLE_MAPS_HOST: string;
+  MIELORA_APPLE_MAPS_HOST: string;
+  MIELORA_WHATSAPP_WEB_HOST: string;
 }
 
-/** HTTPS, or plain http for loopback and the Android emulator's host, for development only. */
-export function isAllowedBaseUrl(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.search || url.hash || url.username || url.password) return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isDevHost(url.hostname);
-}
+const REQUIRED = [
+  'MIELORA_BASE_URL',
+  'MIELORA_CONSUMER_KEY',
+  'MIELORA_CONSUMER_SECRET',
+  'MIELORA_ADMIN_CREDENTIAL',
+  'MIELORA_LOGIN_NONCE',
+  'MIELORA_PLACEHOLDER_IMAGE_URL',
+] as const;
 
-const webAddress = z
-  .string()
-  .refine((v) => isAllowedBaseUrl(v.endsWith('/') ? v : `${v}/`), 'must be an https address');
-
-export const configSchema = z.object({
-  MIELORA_BASE_URL: z
-    .string()
-    .refine((v) => v.endsWith('/'), 'must end in "/"')
-    .refine(isAllowedBaseUrl, 'must be https (plain http only for loopback or 10.0.2.2)'),
-  MIELORA_CONSUMER_KEY: z.string().regex(/^ck_[0-9a-f]{40}$/, 'must be "ck_" and 40 hex digits'),
-  MIELORA_CONSUMER_SECRET: z.string().regex(/^cs_[0-9a-f]{40}$/, 'must be "cs_" and 40 hex digits'),
-  MIELORA_ADMIN_CREDENTIAL: z.string().regex(/^[^:\s]+:\S+$/, 'must be user:password'),
-  MIELORA_LOGIN_NONCE: z.string().regex(/^\+[0-9a-f]{10}$/, 'must be "+" and 10 hex digits'),
-  MIELORA_PLACEHOLDER_IMAGE_URL: z.string().url('must be an absolute address'),
-  MIELORA_PUSH_STREAM_URL: z
-    .string()
-    .optional()
-    .transform((v) => (v ? v : undefined))
-    .pipe(z.string().url('must be an absolute address').optional()),
-  MIELORA_GOOGLE_MAPS_HOST: webAddress.default('https://www.google.com'),
-  MIELORA_APPLE_MAPS_HOST: webAddress.default('https://maps.apple.com'),
-  MIELORA_WHATSAPP_WEB_HOST: webAddress.default('https://wa.me'),
-});
-
-export type AppConfig = z.output<typeof configSchema>;
-
-/** Validates a variable map; throws one Error whose message names every bad variable. */
-export function parseConfig(env: Record<string, string | undefined>): AppConfig {
-  const result = configSchema.safeParse(env);
-  if (result.success) return result.data;
-  const lines = result.error.issues.map((issue) => {
-    const name = String(issue.path[0] ?? '?');
-    const message = env[name] === undefined || env[name] === '' ? 'is missing' : issue.message;
-    return `${name} ${message}`;
-  });
-  throw new Error(`Invalid Mielora configuration: ${lines.join('; ')}`);
+/** The values of a checked build; a missing one (an unchecked dev server) is named at once. */
+export function readConfig(env: Record<string, string | undefined>): AppConfig {
+  const missing = REQUIRED.filter((name) => !env[name]);
+  if (missing.length) throw new Error(`Invalid Mielora configuration: ${missing.map((n) => `${n} is missing`).join('; ')}`);
+  const value = (name: (typeof REQUIRED)[number]) => env[name] as string;
+  return {
+    MIELORA_BASE_URL: value('MIELORA_BASE_URL'),
+    MIELORA_CONSUMER_KEY: value('MIELORA_CONSUMER_KEY'),
+    MIELORA_CONSUMER_SECRET: value('MIELORA_CONSUMER_SECRET'),
+    MIELORA_ADMIN_CREDENTIAL: value('MIELORA_ADMIN_CREDENTIAL'),
+    MIELORA_LOGIN_NONCE: value('MIELORA_LOGIN_NONCE'),
+    MIELORA_PLACEHOLDER_IMAGE_URL: value('MIELORA_PLACEHOLDER_IMAGE_URL'),
+    MIELORA_PUSH_STREAM_URL: env.MIELORA_PUSH_STREAM_URL || undefined,
+    MIELORA_GOOGLE_MAPS_HOST: env.MIELORA_GOOGLE_MAPS_HOST || 'https://www.google.com',
+    MIELORA_APPLE_MAPS_HOST: env.MIELORA_APPLE_MAPS_HOST || 'https://maps.apple.com',
+    MIELORA_WHATSAPP_WEB_HOST: env.MIELORA_WHATSAPP_WEB_HOST || 'https://wa.me',
+  };
 }
 
 let cached: AppConfig | undefined;
@@ -68,7 +50,7 @@ let cached: AppConfig | undefined;
 export function getConfig(): AppConfig {
   if (!cached) {
     const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
-    cached = parseConfig(env);
+    cached = readConfig(env);
   }
   return cached;
 }

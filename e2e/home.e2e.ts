@@ -137,8 +137,7 @@ describe('home feed', () => {
   it('shows the slides above one tile per home block', async () => {
     app = await openApp();
     const { page } = app;
-    await home(page).locator('.home-carousel').waitFor();
-    expect(await home(page).locator('.home-carousel .swiper-slide').count()).toBe(3);
+    await expect.poll(() => home(page).locator('.home-carousel .swiper-slide').count()).toBe(3);
     expect(await home(page).locator('.home-grid > .home-block').count()).toBe(8);
   });
 

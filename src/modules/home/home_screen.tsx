@@ -18,12 +18,8 @@ import {
   pricetag,
   storefront,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { A11y, Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/a11y';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import {
@@ -50,39 +46,27 @@ import './home.css';
 /** While a customer is logged in the menu is rebuilt this often, to follow a login above it. */
 export const REFRESH_MS = 8000;
 
-function Carousel(props: { offers: Json[]; router: Router }): ReactNode {
-  const { offers, router } = props;
-  // Endless scrolling needs enough slides to wrap round; with fewer the carousel rewinds.
-  const loop = offers.length >= 3;
+// The carousel library is loaded beside the home screen rather than in the entry: until it
+// arrives the first slide stands still in its place, so the home paints as soon as data is here.
+const Carousel = lazy(() => import('./carousel'));
+
+function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
+  const first = props.offers[0];
+  if (!first) return <div className="home-carousel" />;
+  const title = titleText(first);
   return (
-    <Swiper
-      className="home-carousel"
-      modules={[Autoplay, A11y]}
-      slidesPerView={1}
-      initialSlide={0}
-      loop={loop}
-      rewind={!loop && offers.length > 1}
-      speed={800}
-      autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }}
-      direction="horizontal"
-    >
-      {offers.map((slide, i) => {
-        const title = titleText(slide);
-        return (
-          <SwiperSlide key={`${String(slide?.id ?? '')}-${i}`} className="home-carousel__slide">
-            <button
-              type="button"
-              className="home-carousel__button"
-              aria-label={title || undefined}
-              // Slides never open outside links.
-              onClick={() => openTarget(router, feedTarget(slide, { links: false }))}
-            >
-              <NetworkPicture url={pictureUrl(slide)} className="home-carousel__picture" />
-            </button>
-          </SwiperSlide>
-        );
-      })}
-    </Swiper>
+    <div className="home-carousel home-carousel--still">
+      <div className="home-carousel__slide">
+        <button
+          type="button"
+          className="home-carousel__button"
+          aria-label={title || undefined}
+          onClick={() => openTarget(props.router, feedTarget(first, { links: false }))}
+        >
+          <NetworkPicture url={pictureUrl(first)} className="home-carousel__picture" />
+        </button>
+      </div>
+    </div>
   );
 }
 
@@ -233,7 +217,9 @@ export function Home_screen(): ReactNode {
               >
                 <IonIcon icon={menuIcon} aria-hidden="true" />
               </button>
-              <Carousel key={lang} offers={feed.offers} router={router} />
+              <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
+                <Carousel key={lang} offers={feed.offers} router={router} />
+              </Suspense>
               <div className="home-grid">
                 {feed.home_blocks.map((block, i) => (
                   <Fragment key={`${String(block?.id ?? '')}-${i}`}>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -33,7 +33,9 @@ export interface ProductsTravel {
   title: string;
 }
 
-function ProductsGrid(props: {
+// Every change of address (a product opened on top, say) renders the screen again; the grid's
+// props stay the same then, so the grid and its tiles are left alone.
+const ProductsGrid = memo(function ProductsGrid(props: {
   id: ProductsTravel['id'];
   content: RefObject<HTMLIonContentElement | null>;
 }): ReactNode {
@@ -119,7 +121,7 @@ function ProductsGrid(props: {
       }}
     />
   );
-}
+});
 
 /** Reached without travel data (a reload or a typed address): there is nothing to show. */
 function GoHome(): ReactNode {

@@ -1,9 +1,23 @@
-import { useLayoutEffect, useReducer, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { useLocation } from 'react-router-dom';
 import { getConfig } from '../../../config';
 import type { Json } from '../../network/remote/dio_helper';
 import { white14 } from '../../styles/styels';
-import { navigateTo, paths, screenPathOf, useRouter, useTravel, type ScreenPath } from './navigation';
+import {
+  navigateTo,
+  paths,
+  screenPathOf,
+  useRouter,
+  useTravel,
+  type ScreenPath,
+} from './navigation';
 import './product_item.css';
 
 /**
@@ -31,7 +45,7 @@ export function showPlaceholderOnError(event: SyntheticEvent<HTMLImageElement>):
 }
 
 /** A product tile of the catalogue grids: picture and name, no price; a tap opens the details. */
-export function Productitem(props: { product: Json }): ReactNode {
+function ProductTile(props: { product: Json }): ReactNode {
   const { product } = props;
   const router = useRouter();
   const name = typeof product?.name === 'string' ? product.name : String(product?.name ?? '');
@@ -55,6 +69,12 @@ export function Productitem(props: { product: Json }): ReactNode {
     </button>
   );
 }
+
+/**
+ * A page appended to a grid keeps the records already shown (same objects), so a tile whose
+ * record did not change is left as it is: only the new page's tiles are rendered.
+ */
+export const Productitem = memo(ProductTile, (before, after) => before.product === after.product);
 
 const started = new WeakSet<object>();
 

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { Home_screen } from './modules/home/home_screen';
+import { ProductsScreen } from './modules/products/products_lazy';
 import { Splash_screen } from './modules/splash/splash_screen';
 import { paths, routesOf } from './shared/componenets/components/navigation';
 
@@ -9,7 +10,7 @@ const screenList = [
   { path: paths.splash, Screen: Splash_screen },
   { path: paths.home, Screen: Home_screen },
   { path: paths.categories, Screen: lazy(() => import('./modules/Categories/categories_screen')) },
-  { path: paths.products, Screen: lazy(() => import('./modules/products/products_screen')) },
+  { path: paths.products, Screen: ProductsScreen },
   { path: paths.productDetails, Screen: lazy(() => import('./modules/productDetiels/productDetiels_screen')) },
   { path: paths.offers, Screen: lazy(() => import('./modules/offers/offers_screen')) },
   { path: paths.offerDetails, Screen: lazy(() => import('./modules/offerDetiels/offerDetiels_screen')) },

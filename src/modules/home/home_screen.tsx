@@ -36,6 +36,7 @@ import {
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
+import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
 import { feedTarget, pictureUrl, titleText } from './feed';
 import { homewidget, openTarget } from './homewidget';
@@ -161,6 +162,19 @@ export function Home_screen(): ReactNode {
   ];
 
   const loaded = state instanceof homeSuccessState;
+
+  // Both home requests are done by now: fetch the product grid's code while the customer looks,
+  // so a tap on a block opens it without waiting for the chunk.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    const fetchGrid = () => void ProductsScreen.preload().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fetchGrid, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(fetchGrid, 500);
+    return () => clearTimeout(id);
+  }, [loaded]);
 
   return (
     <IonPage id="home-page">

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -9,8 +10,20 @@ import { feedTarget, pictureUrl, titleText } from './feed';
 import { openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 
-export default function Carousel(props: { offers: Json[]; router: Router }): ReactNode {
-  const { offers, router } = props;
+export default function Carousel(props: {
+  offers: Json[];
+  router: Router;
+  /** False while another screen covers the home screen: nobody sees the slides move then. */
+  playing?: boolean;
+}): ReactNode {
+  const { offers, router, playing = true } = props;
+  const swiper = useRef<SwiperInstance | null>(null);
+  useEffect(() => {
+    const autoplay = swiper.current?.autoplay;
+    if (!autoplay) return;
+    if (playing && !autoplay.running) autoplay.start();
+    if (!playing && autoplay.running) autoplay.stop();
+  }, [playing]);
   // Endless scrolling needs enough slides to wrap round; with fewer the carousel rewinds.
   const loop = offers.length >= 3;
   return (
@@ -24,6 +37,7 @@ export default function Carousel(props: { offers: Json[]; router: Router }): Rea
       speed={800}
       autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }}
       direction="horizontal"
+      onSwiper={(instance) => (swiper.current = instance)}
     >
       {offers.map((slide, i) => {
         const title = titleText(slide);

@@ -232,7 +232,7 @@ export function Home_screen(): ReactNode {
                 <IonIcon icon={menuIcon} aria-hidden="true" />
               </button>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
-                <Carousel key={lang} offers={feed.offers} router={router} />
+                <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
               </Suspense>
               <div className="home-grid">
                 {feed.home_blocks.map((block, i) => (

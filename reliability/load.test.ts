@@ -38,6 +38,7 @@ describe('the demo store under load', () => {
         'throughput (requests/s)': f.throughputPerSecond,
         'p50 latency (ms)': f.p50Ms,
         'p99 latency (ms)': f.p99Ms,
+        'slowest answer (ms)': f.maxMs,
         errors: f.errors + f.timeouts,
         'non-2xx': f.non2xx,
         'cart adds answered': f.cartAddsAnswered,

@@ -68,6 +68,8 @@ export interface LoadFigures {
   throughputPerSecond: number;
   p99Ms: number;
   p50Ms: number;
+  /** The slowest answer: a stall of the store shows here long before it turns into time-outs. */
+  maxMs: number;
   errors: number;
   timeouts: number;
   non2xx: number;
@@ -158,6 +160,7 @@ export async function loadCatalogueAndCart(
     throughputPerSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
     p50Ms: result.latency.p50,
+    maxMs: result.latency.max,
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,

@@ -16,6 +16,7 @@ import { resetRoutes } from './routes/reset.js';
 import { userRoutes } from './routes/users.js';
 import { resetStore } from './seed/index.js';
 import { resolveAppFile, sendAppFile } from './static.js';
+import { TurnTaker } from './turns.js';
 import { noRoute, parsePhpQuery, sendJson, sendWpError, siteBase } from './wp.js';
 
 export interface BuildOptions {
@@ -168,6 +169,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     req.rawBodyText = body as string;
     done(null, body);
   });
+
+  const turns = new TurnTaker();
+  app.addHook('onRequest', () => turns.wait());
 
   app.addHook('preHandler', async (req, reply) => {
     const path = pathnameOf(req.url);

@@ -19,6 +19,7 @@ const DEMO_ID = 2;
 const CAKES = 102; // 25 products
 const CHOCOLATES = 103; // exactly 10
 const ICE_CREAM = 105; // none
+const LARGE = 901; // 500, in the bench scenario
 
 /** The store may be slowed on purpose; a UI condition gets this long to come true. */
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
@@ -43,9 +44,9 @@ const demoKeys = Object.fromEntries(
 );
 
 /** What the store itself holds for a category, in its order (straight from the store, not the app). */
-async function categoryNames(category: number): Promise<string[]> {
+async function categoryNames(category: number, page = 1): Promise<string[]> {
   const res = await fetch(
-    `${E2E_ORIGIN}/wp-json/wc/v3/products?category=${category}&per_page=100&lang=en` +
+    `${E2E_ORIGIN}/wp-json/wc/v3/products?category=${category}&per_page=100&page=${page}&lang=en` +
       `&consumer_key=${demoKeys.MIELORA_CONSUMER_KEY}&consumer_secret=${demoKeys.MIELORA_CONSUMER_SECRET}`,
   );
   return ((await res.json()) as Array<{ name: string }>).map((p) => p.name);
@@ -60,6 +61,20 @@ const tiles = (page: Page) => products(page).locator('.mielora-product');
 const tileNames = (page: Page) =>
   products(page).locator('.mielora-product__name').allTextContents();
 const moreSpinner = (page: Page) => products(page).locator('.products-more');
+
+/**
+ * Every name of the grid in its order. A long grid draws only the rows near the screen, so the
+ * names are read at the top and at the end and joined where they overlap.
+ */
+async function gridNames(page: Page): Promise<string[]> {
+  await scrollGrid(page, 'top');
+  const top = await tileNames(page);
+  await scrollGrid(page, 'end');
+  const end = await tileNames(page);
+  const joint = end.indexOf(top[top.length - 1]);
+  expect(joint, 'the rows drawn at the top and at the end overlap').toBeGreaterThanOrEqual(0);
+  return [...top, ...end.slice(joint + 1)];
+}
 
 /** Moves the visible grid's scroll position, as a finger would, and lets its listener run. */
 async function scrollGrid(page: Page, to: 'end' | 'top' | number): Promise<void> {
@@ -166,7 +181,7 @@ describe('product list paging', () => {
     await poll(async () => (await productPages()).map(pageParam)).toEqual(['1', '2', '3', '4']);
     await moreSpinner(page).waitFor({ state: 'detached' });
 
-    expect(await tileNames(page)).toEqual(await categoryNames(CAKES));
+    expect(await gridNames(page)).toEqual(await categoryNames(CAKES));
     const sent = await productPages();
     expect(sent.map((r) => queryOf(r.url).slice(0, 4))).toEqual(
       ['1', '2', '3', '4'].map((p) => [
@@ -216,6 +231,7 @@ describe('product list paging', () => {
       await scrollGrid(page, 'end');
     }
     await poll(() => tiles(page).count()).toBe(20);
+    await scrollGrid(page, 'top');
     const names = await tileNames(page);
     expect(new Set(names).size).toBe(20);
     expect((await productPages()).map(pageParam)).toEqual(['1', '2']);
@@ -300,6 +316,50 @@ describe('product list paging', () => {
     await scrollGrid(page, 'top');
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.length).toBe(new Set(pictures).size);
+  });
+
+  it('a long list draws only the rows near the screen, each tile in its place, and every tile opens its product', async () => {
+    const page = await open({ scenario: 'bench' });
+    await visiblePage(page, 'home-page')
+      .getByRole('button', { name: 'Oriental sweets', exact: true })
+      .click();
+    await poll(() => tiles(page).count()).toBe(10);
+    for (let pages = 2; pages <= 12; pages++) {
+      await scrollGrid(page, 'end');
+      await poll(async () => (await productPages()).length).toBe(pages);
+      await moreSpinner(page).waitFor({ state: 'detached' });
+    }
+    const names = [...(await categoryNames(LARGE, 1)), ...(await categoryNames(LARGE, 2))];
+    // 120 products, 60 rows; the view stands where the last page was asked for, at the 110th.
+    const drawn = await tileNames(page);
+    expect(drawn.length).toBeLessThan(60);
+    const from = names.indexOf(drawn[0]);
+    expect(drawn).toEqual(names.slice(from, from + drawn.length));
+    expect(drawn).toContain(names[109]);
+
+    // Half-way down the tiles on screen are the ones that belong there, in order.
+    await scrollGrid(page, 0);
+    const rowPitch = await tiles(page)
+      .nth(2)
+      .evaluate(
+        (el, first) => el.getBoundingClientRect().top - first,
+        await tiles(page)
+          .first()
+          .evaluate((el) => el.getBoundingClientRect().top),
+      );
+    await scrollGrid(page, Math.round(30 * rowPitch));
+    const middle = await tileNames(page);
+    const at = middle.indexOf(names[60]);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(middle).toEqual(names.slice(60 - at, 60 - at + middle.length));
+    const item61 = products(page).getByRole('button', { name: names[60], exact: true });
+    const seen = await item61.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+    expect(seen).toBe(true);
+    await item61.click();
+    await details(page).getByRole('heading', { name: names[60], exact: true }).waitFor();
   });
 
   it('a product without pictures shows the placeholder and still opens', async () => {

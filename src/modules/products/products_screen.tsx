@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { memo, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { Json } from '../../shared/network/remote/dio_helper';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -24,6 +25,7 @@ import {
   ProductsSuccessState,
   type ProductsStates,
 } from './cubit/states';
+import { COLUMNS, useGridWindow } from './grid_window';
 import { positionOf, shouldLoadMore } from './paging';
 import './products.css';
 
@@ -46,6 +48,8 @@ const ProductsGrid = memo(function ProductsGrid(props: {
 
   useFirstRequest(cubit, () => void cubit.getProducts(id, lang.current));
 
+  const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
+
   // The grid's scroll listener lives as long as the screen.
   useEffect(() => {
     let scroller: HTMLElement | undefined;
@@ -61,6 +65,7 @@ const ProductsGrid = memo(function ProductsGrid(props: {
       // The page is shown again for the next category: that list starts at its top.
       el.scrollTop = 0;
       el.addEventListener('scroll', onScroll, { passive: true });
+      setScroller(el);
     });
     return () => {
       cancelled = true;
@@ -82,11 +87,7 @@ const ProductsGrid = memo(function ProductsGrid(props: {
         ) {
           return (
             <>
-              <div className="mielora-product-grid">
-                {appLists.Products.map((product, i) => (
-                  <Productitem key={`${String(product?.id)}-${i}`} product={product} />
-                ))}
-              </div>
+              <WindowedGrid products={appLists.Products} scroller={scroller} />
               {state instanceof ProductsLoadingMoreState && (
                 <div className="products-more">
                   <div
@@ -122,6 +123,35 @@ const ProductsGrid = memo(function ProductsGrid(props: {
     />
   );
 });
+
+/** Height over width of a product cell: 154 by 171 on the design's phone. */
+const TILE_RATIO = 171 / 154;
+
+/**
+ * The list can grow to hundreds of products: only the rows on screen and a few either side are
+ * drawn, and the grid's padding holds the place of the others.
+ */
+function WindowedGrid(props: { products: Json[]; scroller: HTMLElement | undefined }): ReactNode {
+  const { products, scroller } = props;
+  const grid = useRef<HTMLDivElement>(null);
+  const { window: win, cell, pitch } = useGridWindow(products.length, grid, scroller, TILE_RATIO);
+  const rows = Math.ceil(products.length / COLUMNS);
+  const from = win.first * COLUMNS;
+  const style = cell
+    ? {
+        paddingTop: `calc(var(--mielora-grid-gap) + ${win.first * pitch}px)`,
+        paddingBottom: `calc(var(--mielora-grid-gap) + ${(rows - win.end) * pitch}px)`,
+        gridAutoRows: `${cell}px`,
+      }
+    : undefined;
+  return (
+    <div ref={grid} className="mielora-product-grid mielora-product-grid--windowed" style={style}>
+      {products.slice(from, win.end * COLUMNS).map((product, i) => (
+        <Productitem key={`${String(product?.id)}-${from + i}`} product={product} />
+      ))}
+    </div>
+  );
+}
 
 /** Reached without travel data (a reload or a typed address): there is nothing to show. */
 function GoHome(): ReactNode {

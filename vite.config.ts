@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { parseConfig } from './src/config_schema';
 
 export default defineConfig(({ mode, command }) => {
@@ -18,10 +18,10 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: '/',
     envPrefix: ['MIELORA_'],
-    plugins: [react()],
+    plugins: [react(), ionicReactPure()],
     build: {
       outDir: process.env.MIELORA_OUT_DIR ?? 'dist',
-      sourcemap: false,
+      sourcemap: process.env.BUILD_SOURCEMAP === '1',
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
@@ -40,4 +40,24 @@ function pickMielora(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(source)) if (k.startsWith('MIELORA_') && v !== undefined) out[k] = v;
   return out;
+}
+
+/**
+ * @ionic/react builds a few of its wrappers with calls the bundler must assume have effects
+ * (`IonNav`, `IonTabBar`, `IonPage`, ...), which keeps their Ionic components, navigation and tabs
+ * among them, in the start-up code even though no screen renders them. The calls only create
+ * components, so they are marked free of effects, as the package already marks most of its others.
+ */
+function ionicReactPure(): Plugin {
+  return {
+    name: 'mielora-ionic-react-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return {
+        code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('),
+        map: null,
+      };
+    },
+  };
 }

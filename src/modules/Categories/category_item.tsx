@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  navigateTo,
-  paths,
-  showPlaceholderOnError,
-  useRouter,
-} from '../../shared/componenets/components';
+import { showPlaceholderOnError, useRouter } from '../../shared/componenets/components';
 import { getConfig } from '../../config';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { openProducts } from '../products/first_page';
 import { white11, white14 } from '../../shared/styles/styels';
 
 function categoryPicture(category: Json): string {
@@ -24,7 +20,7 @@ export function Categoryitem(props: { category: Json }): ReactNode {
     <button
       type="button"
       className="categories-item"
-      onClick={() => navigateTo(router, paths.products, { id: category?.id, title: name })}
+      onClick={() => openProducts(router, { id: category?.id, title: name })}
     >
       <img
         className="categories-item__picture"

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { lunchURL, navigateTo, paths, type Router } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { openProducts } from '../products/first_page';
 import { feedTarget, pictureUrl, titleText, type FeedTarget } from './feed';
 import { NetworkPicture } from './network_picture';
 
@@ -8,7 +9,7 @@ import { NetworkPicture } from './network_picture';
 export function openTarget(router: Router, target: FeedTarget): void {
   switch (target.kind) {
     case 'products':
-      navigateTo(router, paths.products, { id: target.id, title: target.title });
+      openProducts(router, { id: target.id, title: target.title });
       return;
     case 'link':
       void lunchURL(target.url);

@@ -7,6 +7,7 @@ import {
   useRouter,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { openProducts } from '../products/first_page';
 import {
   offerPicture,
   offerTag,
@@ -28,7 +29,7 @@ export function OfferItem(props: { offer: Json }): ReactNode {
     const target = offerTarget(offer, getid() !== undefined);
     if (target.screen === 'login') navigateTo(router, paths.login);
     else if (target.screen === 'products')
-      navigateTo(router, paths.products, { id: target.id, title: target.title });
+      openProducts(router, { id: target.id, title: target.title });
     else
       openWithSharedPicture(picture.current, offerTag(offer), () =>
         navigateTo(router, paths.offerDetails, { offer }),

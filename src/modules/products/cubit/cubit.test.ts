@@ -8,6 +8,7 @@ import {
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
+import { openProducts, takeFirstPage } from '../first_page';
 import { shouldLoadMore } from '../paging';
 import { ProductsCubit } from './cubit';
 import {
@@ -110,6 +111,46 @@ describe('ProductsCubit paging', () => {
     await cubit.getProducts(id, 'en');
     expect(site.asked[0]).toContain(expected);
     expect(site.asked[0]).not.toContain('per_page=100');
+  });
+});
+
+describe('the first page asked for at the tap', () => {
+  const router = { push: () => {} } as unknown as Parameters<typeof openProducts>[0];
+
+  it('is the one request of the opening: the holder takes its answer, and a retry asks again', async () => {
+    site.answer = pagedCategory(25);
+    openProducts(router, { id: 102, title: 'Cakes' });
+    expect(site.asked.map(withoutKeys)).toEqual([
+      'wp-json/wc/v3/products?lang=ar&category=102&per_page=10&page=1',
+    ]);
+    const cubit = new ProductsCubit();
+    await cubit.getProducts(102, 'ar');
+    expect(site.asked).toHaveLength(1);
+    expect(cubit.products).toHaveLength(10);
+    expect(cubit.state).toBeInstanceOf(ProductsSuccessState);
+
+    await new ProductsCubit().getProducts(102, 'ar');
+    expect(site.asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['another category', 103, 'ar'],
+    ['another language', 102, 'en'],
+  ])('is not taken by a list of %s, which asks for its own', async (_, category, lang) => {
+    site.answer = pagedCategory(25);
+    openProducts(router, { id: 102, title: 'Cakes' });
+    await new ProductsCubit().getProducts(category, lang);
+    expect(site.asked).toHaveLength(2);
+    expect(takeFirstPage(102, 'ar')).toBeUndefined();
+  });
+
+  it('that failed ends the holder in its failed state', async () => {
+    site.answer = () => ({ status: 500, body: { code: 'internal_server_error' } });
+    openProducts(router, { id: 102, title: 'Cakes' });
+    const cubit = new ProductsCubit();
+    await cubit.getProducts(102, 'ar');
+    expect(names([cubit.state])).toEqual(['ProductsFailedState']);
+    expect(site.asked).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/network/remote/redact';
 import { productsRoute } from '../../../shared/network/remote/routes';
+import { takeFirstPage } from '../first_page';
 import {
   NOProductsLoadingMoreState,
   ProductsFailedState,
@@ -24,11 +25,10 @@ export class ProductsCubit extends Cubit<ProductsStates> {
     super(new ProductsinitialgState());
   }
 
-  private async fetchPage(category: number | string, lang: string): Promise<Json[]> {
+  private async fetchPage(category: number | string, lang: string, first = false): Promise<Json[]> {
     logDiagnostic(String(category));
-    const res = await DioHelper.getDataofwoocomerce(
-      productsRoute(decimalId(category), this.page, lang),
-    );
+    const res = await ((first && this.page === 1 && takeFirstPage(category, lang)) ||
+      DioHelper.getDataofwoocomerce(productsRoute(decimalId(category), this.page, lang)));
     if (!Array.isArray(res.data))
       throw new Error(`products answer is not a list: ${typeof res.data}`);
     return res.data;
@@ -43,7 +43,7 @@ export class ProductsCubit extends Cubit<ProductsStates> {
   async getProducts(category: number | string, lang: string): Promise<void> {
     this.emit(new ProductsLoadingState());
     try {
-      const list = await this.fetchPage(category, lang);
+      const list = await this.fetchPage(category, lang, true);
       if (this.isClosed) return;
       this.products = list;
       if (list.length === 0) {

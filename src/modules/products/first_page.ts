@@ -1,0 +1,38 @@
+import { decimalId } from '../../shared/componenets/components/product_item';
+import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
+import { DioHelper } from '../../shared/network/remote/dio_helper';
+import { productsRoute } from '../../shared/network/remote/routes';
+import { currentLanguage } from '../../translations/i18n';
+import type { ProductsTravel } from './products_screen';
+
+type Answer = ReturnType<typeof DioHelper.getDataofwoocomerce>;
+
+/** How long a page asked for at a tap waits for its screen; a screen that opens later asks again. */
+const KEEP_MS = 5_000;
+
+let early: { key: string; at: number; answer: Answer } | undefined;
+
+const keyOf = (category: ProductsTravel['id'], lang: string) => `${decimalId(category)}\n${lang}`;
+
+/**
+ * Opens a category's product list and sends the request for its first page at the tap itself:
+ * the round trip then runs while the screen is put on, not after. It is the request the screen
+ * would send, sent once; the screen's holder takes its answer.
+ */
+export function openProducts(router: Router, travel: ProductsTravel): void {
+  const lang = currentLanguage();
+  const answer = DioHelper.getDataofwoocomerce(productsRoute(decimalId(travel.id), 1, lang));
+  // Its failure belongs to the screen that takes it; one left untaken must not be reported as unhandled.
+  answer.catch(() => {});
+  early = { key: keyOf(travel.id, lang), at: Date.now(), answer };
+  navigateTo(router, paths.products, travel);
+}
+
+/** The first page asked for at the tap that opened this list, once; later callers send their own. */
+export function takeFirstPage(category: ProductsTravel['id'], lang: string): Answer | undefined {
+  const taken = early;
+  early = undefined;
+  if (!taken || taken.key !== keyOf(category, lang) || Date.now() - taken.at > KEEP_MS)
+    return undefined;
+  return taken.answer;
+}

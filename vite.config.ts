@@ -28,7 +28,9 @@ export default defineConfig(({ mode, command }) => {
           // Ionic ships every component in one package without side-effect metadata the bundler
           // honours, so all of them would load at start; only those the screens render are needed.
           // Each component registers itself when first rendered (defineCustomElement), not on import.
-          moduleSideEffects: [{ test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          moduleSideEffects: [
+            { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          ],
         },
       },
     },
@@ -38,7 +40,8 @@ export default defineConfig(({ mode, command }) => {
 
 function pickMielora(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('MIELORA_') && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith('MIELORA_') && v !== undefined) out[k] = v;
   return out;
 }
 
@@ -55,7 +58,10 @@ function ionicReactPure(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       return {
-        code: code.replace(/^(const \w+ = )(createForwardRef|createReactComponent)\(/gm, '$1/*@__PURE__*/ $2('),
+        code: code.replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.forwardRef)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        ),
         map: null,
       };
     },

@@ -9,8 +9,8 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Route } from 'react-router-dom';
+import { useTranslation } from './translations/localiser';
 import { homeCubit } from './modules/home/cubit/cubit';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';

@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './MyApp';
 import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
 import { getLocalNotifications, highImportanceChannel } from './platform/local_notifications';
@@ -134,7 +132,7 @@ function render(node: ReactNode): void {
 
 export const platformSteps: StartupSteps = {
   bindToolkit: () => setupIonicReact({ mode: 'md' }),
-  initLocalisation: () => initLocalisation(i18next),
+  initLocalisation: () => initLocalisation(),
   initFirebase: () => getPush().initialize(),
   registerBackgroundHandler: () =>
     getPush().onBackgroundMessage(_firebaseMessagingBackgroundHandler),
@@ -149,11 +147,7 @@ export const platformSteps: StartupSteps = {
       sound: true,
     }),
   showRoot: () => {
-    render(
-      <I18nextProvider i18n={i18next}>
-        <MyApp />
-      </I18nextProvider>,
-    );
+    render(<MyApp />);
     logged('back button', startHardwareBack());
   },
   setSystemOverlayStyle,

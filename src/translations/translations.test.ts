@@ -2,15 +2,24 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import i18next from 'i18next';
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
-import { getSavedLocale, initPref, setPreferenceBackend } from '../shared/componenets/components/local_store';
+import {
+  getSavedLocale,
+  initPref,
+  setPreferenceBackend,
+} from '../shared/componenets/components/local_store';
 import { ar, en } from './codegen_loader.g';
 import { changeLanguage, currentLanguage, initLocalisation, tr } from './i18n';
+import { Localiser, useTranslation } from './localiser';
 
 /** The table as the shop wrote it, kept beside the test so a changed text shows up here. */
-const fixture = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'translations.fixture.tsv'), 'utf8')
+const fixture = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), 'translations.fixture.tsv'),
+  'utf8',
+)
   .split('\n')
   .filter(Boolean)
   .map((line) => line.split('\t').map((cell) => JSON.parse(cell) as string));
@@ -30,7 +39,7 @@ describe('language layer', () => {
   beforeEach(() => setPreferenceBackend(memoryPreferences()));
 
   it('starts in Arabic, right to left, when nothing is saved', async () => {
-    const inst = i18next.createInstance();
+    const inst = new Localiser();
     expect(await initLocalisation(inst)).toBe('ar');
     expect(tr('currency', inst)).toBe('ج');
     expect(document.documentElement.dir).toBe('rtl');
@@ -42,20 +51,20 @@ describe('language layer', () => {
     ['fr', 'ar', 'الحساب'],
   ])('a saved %s starts in %s', async (saved, lang, count) => {
     setPreferenceBackend(memoryPreferences({ locale: saved }));
-    const inst = i18next.createInstance();
+    const inst = new Localiser();
     await initLocalisation(inst);
     expect(currentLanguage(inst)).toBe(lang);
     expect(tr('count', inst)).toBe(count);
   });
 
   it('shows a missing key as the key, without consulting the other language', async () => {
-    const inst = i18next.createInstance();
+    const inst = new Localiser();
     await initLocalisation(inst);
     expect(tr('categories', inst)).toBe('categories');
   });
 
   it('saves a change and turns the layout round', async () => {
-    const inst = i18next.createInstance();
+    const inst = new Localiser();
     await initLocalisation(inst);
     await changeLanguage('en', inst);
     expect(getSavedLocale()).toBe('en');
@@ -63,5 +72,17 @@ describe('language layer', () => {
     expect(document.documentElement.dir).toBe('ltr');
     expect(document.documentElement.lang).toBe('en');
     await initPref();
+  });
+});
+
+describe('views that show texts', () => {
+  it('render again in the new language when it changes', () => {
+    const inst = new Localiser();
+    inst.changeLanguage('ar');
+    const Title = () => createElement('h1', null, useTranslation(inst).t('cart'));
+    render(createElement(Title));
+    expect(screen.getByRole('heading').textContent).toBe(ar.cart);
+    act(() => inst.changeLanguage('en'));
+    expect(screen.getByRole('heading').textContent).toBe('Cart');
   });
 });

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { getConfig } from '../../config';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {

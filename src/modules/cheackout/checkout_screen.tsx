@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,

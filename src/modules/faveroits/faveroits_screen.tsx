@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,

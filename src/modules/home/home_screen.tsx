@@ -19,7 +19,7 @@ import {
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
 import {

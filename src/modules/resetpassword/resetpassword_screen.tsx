@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, heartOutline, mailOutline } from 'ionicons/icons';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { showToast } from '../../shared/componenets/components';
 import { tr } from '../../translations/i18n';

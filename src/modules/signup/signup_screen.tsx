@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitState } from '../../shared/bloc/react';
 import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';

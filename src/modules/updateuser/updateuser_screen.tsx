@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { add, callOutline, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
 import {

@@ -1,7 +1,7 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, image } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../translations/localiser';
 import { brandRed, white14Bold } from '../../styles/styels';
 import { a11y } from './a11y';
 import { useRouter } from './navigation';

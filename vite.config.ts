@@ -57,11 +57,16 @@ function ionicReactPure(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return {
-        code: code.replace(
-          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.forwardRef)\(/gm,
+      const marked = code
+        .replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.forwardRef|React\.createContext)\(/gm,
           '$1/*@__PURE__*/ $2(',
-        ),
+        )
+        // A class that extends a property read may have effects as far as the bundler can tell;
+        // one that extends an imported binding may not.
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends React__$1');
+      return {
+        code: `import { Component as React__Component, PureComponent as React__PureComponent } from 'react';\n${marked}`,
         map: null,
       };
     },

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { Fragment, useRef, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
@@ -55,7 +56,7 @@ function BranchCard(props: { branch: Json }): ReactNode {
           aria-label={a11y('whatsapp')}
           onClick={() => void openwhatsapp(branch?.whatsapp_number)}
         >
-          <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+          <Icon icon={logoWhatsapp} aria-hidden="true" />
         </button>
       </div>
     </article>

@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonMenu,
   IonPage,
   useIonViewWillEnter,
@@ -19,6 +18,7 @@ import {
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
@@ -204,7 +204,7 @@ export function Home_screen(): ReactNode {
                         onClick={closeMenuThen(entry.onTap)}
                         lang={entry.key === 'language' ? other : undefined}
                       >
-                        <IonIcon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
+                        <Icon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
                         <span style={white14}>{entry.text}</span>
                       </button>
                     </li>
@@ -229,7 +229,7 @@ export function Home_screen(): ReactNode {
                 aria-label={a11y('menu')}
                 onClick={() => void menu.current?.open()}
               >
-                <IonIcon icon={menuIcon} aria-hidden="true" />
+                <Icon icon={menuIcon} aria-hidden="true" />
               </button>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
                 <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />

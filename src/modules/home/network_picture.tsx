@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { getConfig } from '../../config';
 import { a11y } from '../../shared/componenets/components';
 
@@ -19,7 +19,7 @@ export function NetworkPicture(props: { url: string | undefined; className?: str
   return (
     <div className={`home-picture ${props.className ?? ''}`}>
       {phase === 'failed' ? (
-        <IonIcon icon={alertCircleOutline} className="home-picture__error" aria-hidden="true" />
+        <Icon icon={alertCircleOutline} className="home-picture__error" aria-hidden="true" />
       ) : (
         <img
           src={src}

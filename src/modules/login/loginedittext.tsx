@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { a11y } from '../../shared/componenets/components/a11y';
 
 export interface LoginEditTextProps {
@@ -48,7 +48,7 @@ export function LoginEditText(props: LoginEditTextProps): ReactNode {
             aria-label={a11y(issecure ? 'showPassword' : 'hidePassword')}
             onClick={setstate}
           >
-            <IonIcon icon={issecure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <Icon icon={issecure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import {
@@ -71,7 +72,7 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
           aria-label={a11y('back')}
           onClick={close}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+          <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
         </button>
       </header>
       <p className="offerdetails-excerpt" style={white14}>

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, cart, heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
@@ -127,7 +128,7 @@ function DetailsBody(props: {
           aria-label={a11y('back')}
           onClick={() => router.goBack()}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+          <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
         </button>
         <button
           type="button"
@@ -135,7 +136,7 @@ function DetailsBody(props: {
           aria-label={t('cart')}
           onClick={() => navigateTo(router, paths.cart, {})}
         >
-          <IonIcon icon={cart} aria-hidden="true" />
+          <Icon icon={cart} aria-hidden="true" />
         </button>
       </div>
       <div className="productDetiels-title">
@@ -155,7 +156,7 @@ function DetailsBody(props: {
           aria-pressed={favourite === true}
           onClick={onFavourite}
         >
-          <IonIcon icon={favourite === true ? heart : heartOutline} aria-hidden="true" />
+          <Icon icon={favourite === true ? heart : heartOutline} aria-hidden="true" />
         </button>
       </div>
       <hr className="productDetiels-divider" />

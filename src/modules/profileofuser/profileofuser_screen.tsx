@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
@@ -47,9 +48,11 @@ export function profileRows(user: Json): Array<{ key: TranslationKey; value: str
   if (present(user?.email)) rows.push({ key: 'email', value: String(user.email) });
   const meta = user?.meta;
   const phone = meta?.phone_number;
-  if (present(phone) && String(phone) !== '') rows.push({ key: 'phonenumber', value: String(phone) });
+  if (present(phone) && String(phone) !== '')
+    rows.push({ key: 'phonenumber', value: String(phone) });
   const address = meta?.address;
-  if (present(address) && String(address) !== '') rows.push({ key: 'address', value: String(address) });
+  if (present(address) && String(address) !== '')
+    rows.push({ key: 'address', value: String(address) });
   return rows;
 }
 
@@ -57,15 +60,21 @@ function ProfileView(): ReactNode {
   const { t } = useTranslation();
   const router = useRouter();
   const user = profileofuser.value;
-  const close = () => (router.canGoBack() ? router.goBack() : navigateAndFinish(router, paths.home));
+  const close = () =>
+    router.canGoBack() ? router.goBack() : navigateAndFinish(router, paths.home);
   return (
     <>
       <header className="profile-header">
         <img className="profile-header__picture" src="images/pattern.png" alt="" />
         <div className="profile-header__inner">
           <div className="profile-header__bar">
-            <button type="button" className="profile-back" aria-label={a11y('back')} onClick={close}>
-              <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+            <button
+              type="button"
+              className="profile-back"
+              aria-label={a11y('back')}
+              onClick={close}
+            >
+              <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
             </button>
             <h1 className="profile-title">{t('profile')}</h1>
           </div>
@@ -135,7 +144,11 @@ export function Profileofuser_Screen(): ReactNode {
   return (
     <IonPage id="profile-page">
       <IonContent className="profile-content">
-        <BlocProvider key={opening} type={ProfileofuserCubit} create={() => new ProfileofuserCubit()}>
+        <BlocProvider
+          key={opening}
+          type={ProfileofuserCubit}
+          create={() => new ProfileofuserCubit()}
+        >
           <ProfileBody />
         </BlocProvider>
       </IonContent>

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowForward, heartOutline, mailOutline } from 'ionicons/icons';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { showToast } from '../../shared/componenets/components';
@@ -40,7 +41,11 @@ function ResetPasswordForm(): ReactNode {
   return (
     <form className="resetpassword-column" onSubmit={submit} noValidate>
       <div className="resetpassword-header">
-        <IonIcon icon={arrowForward} className="resetpassword-header__icon mielora-flip-rtl" aria-hidden="true" />
+        <Icon
+          icon={arrowForward}
+          className="resetpassword-header__icon mielora-flip-rtl"
+          aria-hidden="true"
+        />
         <h1 className="resetpassword-title">{t('reset_pass')}</h1>
       </div>
       <img className="resetpassword-picture" src="images/reset.png" alt="" />

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { HTMLAttributes, ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { a11y } from '../../shared/componenets/components/a11y';
 import './signupedittext.css';
 
@@ -19,7 +19,12 @@ const keyboards: Record<Keyboard, InputHints> = {
   name: { inputMode: 'text', autoCapitalize: 'off' },
   email: { inputMode: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
   phone: { inputMode: 'tel', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-  visiblePassword: { inputMode: 'text', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
+  visiblePassword: {
+    inputMode: 'text',
+    autoCapitalize: 'off',
+    autoCorrect: 'off',
+    spellCheck: false,
+  },
 };
 
 export interface SignupEditTextProps {
@@ -40,7 +45,7 @@ export function SignupEditText(props: SignupEditTextProps): ReactNode {
   const { value, onChange, hint, icon, keyboard, isPassword = false, issecure = false } = props;
   return (
     <div className="signup-field">
-      <IonIcon icon={icon} className="signup-field__icon" aria-hidden="true" />
+      <Icon icon={icon} className="signup-field__icon" aria-hidden="true" />
       <span className="signup-field__rule" aria-hidden="true" />
       <input
         className="signup-field__input"
@@ -59,7 +64,7 @@ export function SignupEditText(props: SignupEditTextProps): ReactNode {
           aria-label={a11y(issecure ? 'showPassword' : 'hidePassword')}
           onClick={props.setstate}
         >
-          <IonIcon icon={issecure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          <Icon icon={issecure ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { HTMLAttributes, ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import './updateedittext.css';
 
 export type UpdateKeyboard = 'name' | 'phone' | 'email';
@@ -30,7 +30,7 @@ export interface UpdateEditTextProps {
 export function UpdateEditText(props: UpdateEditTextProps): ReactNode {
   return (
     <div className="updateuser-field">
-      <IonIcon icon={props.icon} className="updateuser-field__icon" aria-hidden="true" />
+      <Icon icon={props.icon} className="updateuser-field__icon" aria-hidden="true" />
       <span className="updateuser-field__rule" aria-hidden="true" />
       <input
         className="updateuser-field__input"

@@ -9,3 +9,4 @@ export * from './links';
 export * from './local_store';
 export * from './product_item';
 export * from './favourites';
+export * from './icon';

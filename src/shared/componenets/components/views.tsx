@@ -1,8 +1,9 @@
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, image } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../../../translations/localiser';
 import { brandRed, white14Bold } from '../../styles/styels';
+import { Icon } from './icon';
 import { a11y } from './a11y';
 import { useRouter } from './navigation';
 
@@ -19,7 +20,7 @@ export function AppBarshape(props: { title: ReactNode }): ReactNode {
             aria-label={a11y('back')}
             onClick={() => router.goBack()}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+            <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
           </button>
           <h1 className="mielora-appbar__title" style={white14Bold}>
             {props.title}
@@ -51,7 +52,7 @@ export function LoaderProgress(): ReactNode {
   return (
     <div className="mielora-loader" aria-hidden="true">
       <div className="mielora-loader__box">
-        <IonIcon icon={image} className="mielora-loader__icon" />
+        <Icon icon={image} className="mielora-loader__icon" />
       </div>
       <div className="mielora-loader__line" />
     </div>

@@ -12,6 +12,7 @@ import {
 import { Route } from 'react-router-dom';
 import { useTranslation } from './translations/localiser';
 import { homeCubit } from './modules/home/cubit/cubit';
+import { takeEarlyHomeCubit } from './modules/home/early_feed';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
 import { DioHelper } from './shared/network/remote/dio_helper';
@@ -70,8 +71,9 @@ export function MyApp(): ReactNode {
   const lookup = useMemo<HomeCubitLookup>(
     () => () => {
       if (!holder.current) {
-        holder.current = new homeCubit();
-        void holder.current.gethome_blocks(langRef.current);
+        const started = takeEarlyHomeCubit(langRef.current);
+        holder.current = started ?? new homeCubit();
+        if (!started) void holder.current.gethome_blocks(langRef.current);
       }
       return holder.current;
     },

@@ -10,13 +10,11 @@ let early: { cubit: homeCubit; lang: string } | undefined;
  */
 export async function startHomeFeed(): Promise<void> {
   // Unreadable storage leaves the choice to the start-up steps, which show their failure.
-  if (
-    !(await initPref().then(
-      () => true,
-      () => false,
-    ))
-  )
-    return;
+  const readable = await initPref().then(
+    () => true,
+    () => false,
+  );
+  if (!readable) return;
   // The same choice the localisation step makes: Arabic unless English was saved.
   const lang = getSavedLocale() === 'en' ? 'en' : 'ar';
   if (early) return;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cellHeight, FIRST_ROWS, OVERSCAN_ROWS, windowOf } from './grid_window';
+import {
+  cellHeight,
+  FIRST_ROWS,
+  MARGIN_ROWS,
+  nextWindow,
+  OVERSCAN_ROWS,
+  windowOf,
+  type GridWindow,
+} from './grid_window';
 
 // A 390 px phone: cells of 180 px wide, 200 px high, 210 px apart after 10 px of padding.
 const PITCH = 210;
@@ -35,5 +43,67 @@ describe('the rows a long grid draws', () => {
       expect(first).toBeLessThanOrEqual(firstSeen);
       expect(end).toBeGreaterThan(lastSeen);
     }
+  });
+
+  it('keeps the drawn rows while they reach far enough, and moves them several rows at once', () => {
+    // Scroll a 250-row grid down and back a few pixels at a time, as a fling does.
+    let win: GridWindow = windowOf(0, 844, PITCH, GAP, 250);
+    let moves = 0;
+    const visit = (top: number) => {
+      const next = nextWindow(win, top, 844, PITCH, GAP, 250);
+      if (next !== win) moves++;
+      win = next;
+      const firstSeen = Math.max(0, Math.floor((top - GAP) / PITCH));
+      const lastSeen = Math.min(249, Math.floor((top + 844 - GAP) / PITCH));
+      expect(win.first).toBeLessThanOrEqual(Math.max(0, firstSeen - MARGIN_ROWS));
+      expect(win.end).toBeGreaterThanOrEqual(Math.min(250, lastSeen + 1 + MARGIN_ROWS));
+      expect(win.end - win.first).toBeLessThanOrEqual(6 + 2 * OVERSCAN_ROWS);
+    };
+    const bottom = 250 * PITCH + GAP - 844;
+    for (let top = 0; top <= bottom; top += 17) visit(top);
+    for (let top = bottom; top >= 0; top -= 17) visit(top);
+    // A row at a time would be about 500 moves.
+    const perMove = OVERSCAN_ROWS - MARGIN_ROWS;
+    expect(moves).toBeLessThanOrEqual(Math.ceil((2 * 250) / perMove) + 2);
+    expect(moves).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'a page appended below the end on screen',
+      { first: 230, end: 250 },
+      250 * PITCH + GAP - 844,
+      260,
+      { first: 235, end: 260 },
+      true,
+    ],
+    [
+      'a page appended far below the screen',
+      { first: 0, end: 14 },
+      0,
+      20,
+      { first: 0, end: 14 },
+      false,
+    ],
+    [
+      'the list became shorter than the drawn rows',
+      { first: 230, end: 250 },
+      0,
+      20,
+      { first: 0, end: 14 },
+      true,
+    ],
+    [
+      'a window drawn before the grid was measured',
+      { first: 0, end: FIRST_ROWS },
+      0,
+      250,
+      { first: 0, end: FIRST_ROWS },
+      false,
+    ],
+  ])('%s', (_, current, top, rows, expected, moved) => {
+    const next = nextWindow(current, top, 844, PITCH, GAP, rows);
+    expect(next).toEqual(expected);
+    expect(next !== current).toBe(moved);
   });
 });

@@ -18,7 +18,13 @@ export interface GridWindow {
 
 export const COLUMNS = 2;
 /** Rows drawn beyond each edge of the screen, so a fast fling or a screen reader moving on never meets a gap. */
-export const OVERSCAN_ROWS = 8;
+export const OVERSCAN_ROWS = 10;
+/**
+ * The drawn rows stay as they are until fewer than this many are left beyond an edge of the
+ * screen. The window then moves several rows at once: each move costs the page a layout, and
+ * moving a row at a time would lay it out every few frames of a fling.
+ */
+export const MARGIN_ROWS = 3;
 /** Rows drawn before the grid could be measured: a phone screen's worth and the overscan. */
 export const FIRST_ROWS = 6 + OVERSCAN_ROWS;
 
@@ -50,6 +56,29 @@ export function windowOf(
 }
 
 const sameWindow = (a: GridWindow, b: GridWindow) => a.first === b.first && a.end === b.end;
+
+/**
+ * The rows to draw next: the current ones while they still reach `MARGIN_ROWS` beyond both edges
+ * of the screen (or the list's ends), else the window of the new position.
+ */
+export function nextWindow(
+  current: GridWindow,
+  top: number,
+  height: number,
+  pitch: number,
+  gap: number,
+  rows: number,
+): GridWindow {
+  const fresh = windowOf(top, height, pitch, gap, rows);
+  if (!(pitch > 0) || !Number.isFinite(top) || !Number.isFinite(height)) return fresh;
+  if (current.end > rows || current.first >= current.end) return fresh;
+  const firstSeen = Math.max(0, Math.floor((top - gap) / pitch));
+  const lastSeen = Math.min(rows - 1, Math.floor((top + height - gap) / pitch));
+  const covered =
+    current.first <= Math.max(0, firstSeen - MARGIN_ROWS) &&
+    current.end >= Math.min(rows, lastSeen + 1 + MARGIN_ROWS);
+  return covered ? current : fresh;
+}
 
 /**
  * Which rows of a long two-column grid to draw: those on screen and a few either side. The grid
@@ -92,27 +121,30 @@ export function useGridWindow(
       });
       return;
     }
-    let frame = 0;
+    // Where the grid starts in the scrolled content. It does not move while scrolling, so each
+    // scroll event reads the scroll offset alone and never makes the page lay itself out.
+    let offset = 0;
+    const measureOffset = () => {
+      offset =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
     const update = () => {
-      frame = 0;
-      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
-      const next = windowOf(
-        top,
-        scroller.clientHeight,
-        geometry.cell ? pitch : 0,
-        geometry.gap,
-        rows,
+      const top = scroller.scrollTop - offset;
+      setWin((w) =>
+        nextWindow(w, top, scroller.clientHeight, geometry.cell ? pitch : 0, geometry.gap, rows),
       );
-      setWin((w) => (sameWindow(w, next) ? w : next));
     };
-    const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(update);
-    };
+    measureOffset();
     update();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(() => {
+      measureOffset();
+      update();
+    });
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', update, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      if (frame) cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', update);
+      observer.disconnect();
     };
   }, [grid, scroller, rows, pitch, geometry.cell, geometry.gap]);
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
@@ -127,7 +127,9 @@ let root: Root | undefined;
 
 function render(node: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
-  root.render(node);
+  // Rendered in slices: the home feed's answer, arriving meanwhile, is taken between two of them
+  // and the second request leaves at once instead of after the whole first render.
+  startTransition(() => root!.render(node));
 }
 
 export const platformSteps: StartupSteps = {

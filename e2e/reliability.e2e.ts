@@ -212,6 +212,120 @@ describe.runIf(run)('every screen fed a malformed answer shows its failed view o
   }, 240_000);
 });
 
+/** A screen reached by taps rather than by its address, and how it shows that it has settled. */
+interface Reached {
+  name: string;
+  source: Screen['source'];
+  route: string;
+  /** Which of the requests the route matches get the bad body; the others reach the store. */
+  only?: (url: string) => boolean;
+  reach: (page: Page) => Promise<void>;
+  settle: (page: Page, answered: () => number) => Promise<void>;
+}
+
+const toHome = async (page: Page) => {
+  await page.goto(`${E2E_ORIGIN}/`, { timeout: 10_000, waitUntil: 'domcontentloaded' });
+};
+
+const firstCategory = async (page: Page) => {
+  await page.goto(`${E2E_ORIGIN}/categories`, { timeout: 10_000, waitUntil: 'domcontentloaded' });
+  await visiblePage(page, 'categories-page').locator('.categories-item').first().click();
+};
+
+// Home is shown, or the splash offers to try again.
+const homeOrRetry = async (page: Page) => {
+  await expect
+    .poll(async () => (await page.locator('.splash__retry').count()) > 0 || (await visiblePage(page, 'home-page').locator('.home-content').count()) > 0, { timeout: 8_000 })
+    .toBe(true);
+};
+
+const reached: Reached[] = [
+  {
+    name: 'the start-up feed, home blocks',
+    source: { method: 'GET', url: '/wp-json/wp/v2/home-blocks?_embed&lang=en&order=asc&per_page=20', auth: true },
+    route: '**/wp-json/wp/v2/home-blocks?*',
+    reach: toHome,
+    settle: homeOrRetry,
+  },
+  {
+    name: 'the start-up feed, slides',
+    source: { method: 'GET', url: '/wp-json/wp/v2/slider?_embed&lang=en&per_page=20', auth: true },
+    route: '**/wp-json/wp/v2/slider?*',
+    reach: toHome,
+    settle: homeOrRetry,
+  },
+  {
+    name: 'the product list',
+    source: { method: 'GET', url: `/wp-json/wc/v3/products?lang=en&category=102&per_page=10&page=1&${keys}` },
+    route: '**/wp-json/wc/v3/products?*',
+    only: (url) => url.includes('per_page='),
+    reach: firstCategory,
+    settle: async (page) => {
+      const screen = visiblePage(page, 'products-page');
+      await expect
+        .poll(async () => (await screen.locator('.mielora-noconnection').count()) > 0 || (await screen.locator('.mielora-product-grid:not([aria-busy])').count()) > 0, { timeout: 8_000 })
+        .toBe(true);
+    },
+  },
+  {
+    name: 'other products on the product details',
+    source: { method: 'GET', url: `/wp-json/wc/v3/products?lang=en&category=102&${keys}` },
+    route: '**/wp-json/wc/v3/products?*',
+    only: (url) => url.includes('category=') && !url.includes('per_page='),
+    reach: async (page) => {
+      await firstCategory(page);
+      await visiblePage(page, 'products-page').locator('.mielora-product').first().click();
+    },
+    // The product itself came with the tap; the other products' answer is waited for, then given
+    // a moment to be drawn.
+    settle: async (page, answered) => {
+      const title = visiblePage(page, 'productDetails-page').locator('.productDetiels-title');
+      await title.waitFor({ timeout: 8_000 });
+      await expect.poll(answered, { timeout: 8_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
+      await expect(title.isVisible()).resolves.toBe(true);
+    },
+  },
+];
+
+describe.runIf(run)('screens reached by a tap, and the start-up feed, fed a malformed answer', () => {
+  it.each(reached.map((r) => [r.name, r] as const))('%s', async (_name, r) => {
+    const good = await goodAnswer({ source: r.source } as Screen);
+    const found: string[] = [];
+    for (const [what, body] of badBodies(good)) {
+      cases += 1;
+      let answered = 0;
+      app ??= await openApp({ locale: 'en', path: '/', scenario: 'default' });
+      await app.context.unrouteAll();
+      await app.context.route(r.route, async (route: Route) => {
+        if (route.request().method() === 'OPTIONS' || (r.only && !r.only(route.request().url()))) return route.continue();
+        answered += 1;
+        return route.fulfill({
+          status: body.status ?? 200,
+          contentType: body.contentType ?? 'application/json; charset=UTF-8',
+          headers: { 'access-control-allow-origin': '*' },
+          body: body.text,
+        });
+      });
+      const before = appErrors(app).length;
+      try {
+        await r.reach(app.page);
+        await r.settle(app.page, () => answered);
+      } catch (e) {
+        found.push(`${r.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`);
+        // A page that hung is of no further use.
+        await app.close();
+        app = undefined;
+        continue;
+      }
+      const errors = appErrors(app).slice(before);
+      if (errors.length) found.push(`${r.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
+    }
+    problems.push(...found);
+    expect(found).toEqual([]);
+  }, 300_000);
+});
+
 describe.runIf(run)('faults through the store: each ends in the failed view, and one retry succeeds', () => {
   const categories = screens[0];
   const faults: Array<[string, Parameters<typeof setFault>[0] | 'down' | 'slow']> = [

@@ -1,12 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import {
-  a11y,
+  BackButton,
   navigateAndFinish,
   paths,
   removeAllHtmlTags,
@@ -66,14 +64,7 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
           style={current ? { viewTransitionName: transitionName(tag) } : undefined}
           onError={showPlaceholder}
         />
-        <button
-          type="button"
-          className="offerdetails-back"
-          aria-label={a11y('back')}
-          onClick={close}
-        >
-          <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
-        </button>
+        <BackButton className="offerdetails-back" onClick={close} />
       </header>
       <p className="offerdetails-excerpt" style={white14}>
         {removeAllHtmlTags(textOf(offer?.excerpt?.rendered))}

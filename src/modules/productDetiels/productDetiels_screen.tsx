@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowBack, cart, heart, heartOutline } from 'ionicons/icons';
+import { cart, heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
+  BackButton,
   additemtofaveroit,
   cheackiffav,
   getid,
@@ -122,14 +123,10 @@ function DetailsBody(props: {
           decoding="async"
           onError={showPlaceholderOnError}
         />
-        <button
-          type="button"
+        <BackButton
           className="productDetiels-round productDetiels-round--start"
-          aria-label={a11y('back')}
           onClick={() => router.goBack()}
-        >
-          <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
-        </button>
+        />
         <button
           type="button"
           className="productDetiels-round productDetiels-round--end"

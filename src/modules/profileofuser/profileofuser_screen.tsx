@@ -1,12 +1,11 @@
 import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
 import {
   a11y,
+  BackButton,
   navigateAndFinish,
   navigateTo,
   NoConnection,
@@ -68,14 +67,7 @@ function ProfileView(): ReactNode {
         <img className="profile-header__picture" src="images/pattern.png" alt="" />
         <div className="profile-header__inner">
           <div className="profile-header__bar">
-            <button
-              type="button"
-              className="profile-back"
-              aria-label={a11y('back')}
-              onClick={close}
-            >
-              <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
-            </button>
+            <BackButton className="profile-back" onClick={close} />
             <h1 className="profile-title">{t('profile')}</h1>
           </div>
           <div className="profile-avatar" aria-hidden="true" />

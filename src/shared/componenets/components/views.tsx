@@ -7,6 +7,20 @@ import { Icon } from './icon';
 import { a11y } from './a11y';
 import { useRouter } from './navigation';
 
+/** A back arrow that points toward the reading start, so it turns in Arabic. */
+export function BackButton(props: { className: string; onClick: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      aria-label={a11y('back')}
+      onClick={props.onClick}
+    >
+      <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
+    </button>
+  );
+}
+
 /** The inner screens' app bar: a back arrow toward the reading start and the title. */
 export function AppBarshape(props: { title: ReactNode }): ReactNode {
   const router = useRouter();
@@ -14,14 +28,7 @@ export function AppBarshape(props: { title: ReactNode }): ReactNode {
     <IonHeader className="mielora-appbar ion-no-border">
       <IonToolbar className="mielora-appbar__toolbar">
         <div className="mielora-appbar__row">
-          <button
-            type="button"
-            className="mielora-appbar__back"
-            aria-label={a11y('back')}
-            onClick={() => router.goBack()}
-          >
-            <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
-          </button>
+          <BackButton className="mielora-appbar__back" onClick={() => router.goBack()} />
           <h1 className="mielora-appbar__title" style={white14Bold}>
             {props.title}
           </h1>

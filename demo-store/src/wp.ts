@@ -200,10 +200,20 @@ export class ParamErrors {
   private params: Record<string, string> = {};
   private details: Record<string, unknown> = {};
 
-  add(topParam: string, message: string, code = 'rest_invalid_type', path = topParam): void {
+  add(
+    topParam: string,
+    message: string,
+    code = 'rest_invalid_type',
+    path = topParam,
+    data?: Record<string, unknown>,
+  ): void {
     if (this.params[topParam]) return;
     this.params[topParam] = message;
-    this.details[topParam] = { code, message, data: path === topParam ? null : { param: path } };
+    this.details[topParam] = {
+      code,
+      message,
+      data: data ?? (path === topParam ? null : { param: path }),
+    };
   }
 
   get empty(): boolean {

@@ -316,6 +316,110 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   return { body: userJson(siteBase(req), updated, 'edit') };
 }
 
+/** is_numeric: decimal or exponent notation, blanks allowed around it. */
+const isNumeric = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' &&
+    /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?[ \t\n\r\v\f]*$/.test(v));
+
+/** rest_is_boolean, then rest_sanitize_boolean. */
+function booleanArg(errors: ParamErrors, name: string, value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  const ok =
+    typeof value === 'boolean' ||
+    value === 0 ||
+    value === 1 ||
+    (typeof value === 'string' && ['true', 'false', '0', '1'].includes(value.toLowerCase()));
+  if (!ok) {
+    errors.add(name, `${name} is not of type boolean.`);
+    return undefined;
+  }
+  if (typeof value === 'string') return !['false', '0'].includes(value.toLowerCase());
+  return Boolean(value);
+}
+
+/**
+ * The arguments of a user deletion as WP_REST_Request sanitises them: every source that carries
+ * one is checked (JSON body, form body, query), in the order the request gives them.
+ * check_reassign keeps a number, takes an empty value or "false" as "no one", and refuses the rest.
+ */
+function deleteArgs(req: FastifyRequest): { force: boolean; reassign: number } {
+  const reassign = param(req, 'reassign');
+  if (reassign === undefined || reassign === null) throw missingParams(['reassign']);
+  const errors = new ParamErrors();
+  const sources = [
+    req.parsedBody?.json,
+    req.parsedBody?.form,
+    req.query as Record<string, unknown>,
+  ];
+  for (const source of sources) {
+    for (const [key, value] of Object.entries(source ?? {})) {
+      if (key === 'force') booleanArg(errors, 'force', value);
+      if (key === 'reassign' && !isNumeric(value) && value !== 'false' && !isEmptyPhp(value))
+        errors.add('reassign', 'Invalid user parameter(s).', 'rest_invalid_param', 'reassign', {
+          status: 400,
+        });
+    }
+  }
+  errors.throwIfAny();
+  const force = booleanArg(errors, 'force', param(req, 'force')) ?? false;
+  // absint: the integer part, without its sign.
+  const target = isNumeric(reassign) ? Math.abs(Math.trunc(Number(reassign))) : 0;
+  return { force, reassign: Number.isSafeInteger(target) ? target : 0 };
+}
+
+/** PHP's empty(): false, 0, "", "0", an empty array. */
+function isEmptyPhp(v: unknown): boolean {
+  if (v === false || v === 0 || v === '' || v === '0') return true;
+  if (Array.isArray(v)) return v.length === 0;
+  return typeof v === 'object' && v !== null && Object.keys(v).length === 0;
+}
+
+/**
+ * wp_delete_user with WooCommerce beside it: the account, its cart and its reset code go; the
+ * orders stay, with customer 0, as WooCommerce resets them when a customer is deleted.
+ */
+function deleteUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const args = deleteArgs(req);
+  const user = userFromParams(ctx, req);
+  if (!isAdmin(who.user)) {
+    throw new WpError(
+      'rest_user_cannot_delete',
+      'Sorry, you are not allowed to delete this user.',
+      who.user ? 403 : 401,
+    );
+  }
+  if (!args.force) {
+    throw new WpError(
+      'rest_trash_not_supported',
+      "Users do not support trashing. Set 'force=true' to delete.",
+      501,
+    );
+  }
+  if (args.reassign && (args.reassign === user.id || !findUserById(ctx.db, args.reassign))) {
+    throw new WpError('rest_user_invalid_reassign', 'Invalid user ID for reassignment.', 400);
+  }
+  // The user in the edit context, as a nested object: without its links.
+  const { _links: _unused, ...previous } = userJson(siteBase(req), user, 'edit');
+  const deleted = ctx.db.transaction(() => {
+    const gone = ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+    if (!gone) return false;
+    ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare(
+        `UPDATE orders SET customer_id = 0,
+           doc = json_remove(json_set(doc, '$.customer_id', 0), '$._links.customer')
+         WHERE customer_id = ?`,
+      )
+      .run(user.id);
+    return true;
+  })();
+  // Another request deleted it first.
+  if (!deleted) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
+  return { body: { deleted: true, previous } };
+}
+
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
   registerRest(app, ctx, {
     path: '/wp/v2/users',
@@ -327,5 +431,7 @@ export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
     namespace: 'wp/v2',
     GET: (req, who) => getUser(ctx, req, who),
     POST: (req, who) => updateUser(ctx, req, who),
+    editable: true,
+    DELETE: (req, who) => deleteUser(ctx, req, who),
   });
 }

@@ -182,6 +182,18 @@ describe('DELETE wp/v2/users/{id}', () => {
       headers: auth,
     });
     expect([res.statusCode, res.json().code]).toEqual([403, 'rest_user_cannot_delete']);
+    const me = await remove('/wp-json/wp/v2/users/me?force=true&reassign=false', { headers: auth });
+    expect([me.statusCode, me.json().code]).toEqual([403, 'rest_user_cannot_delete']);
+    expect((await get(store.app, '/wp-json/wp/v2/users/me', auth)).json().id).toBe(id);
+  });
+
+  it('answers users/me without a credential as WordPress does', async () => {
+    const del = await remove('/wp-json/wp/v2/users/me?force=true&reassign=false', {
+      headers: JSON_HEADERS,
+    });
+    expect([del.statusCode, del.json().code]).toEqual([404, 'rest_user_invalid_id']);
+    const view = await get(store.app, '/wp-json/wp/v2/users/me');
+    expect([view.statusCode, view.json().code]).toEqual([401, 'rest_not_logged_in']);
   });
 
   it('takes the cart and the reset code with the account and keeps the orders with customer 0', async () => {

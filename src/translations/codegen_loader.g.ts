@@ -53,6 +53,8 @@ export const ar = {
   map: "الموقع على الخريطه",
   logout: "تسجيل خروج",
   pass_mismatch: "كلمتا المرور غير متطابقتين",
+  // Gateway builds: the shop's gateway no longer takes the customer's session.
+  session_ended: "انتهت الجلسه، برجاء تسجيل الدخول مره اخرى",
 } as const;
 
 export const en: Record<keyof typeof ar, string> = {
@@ -107,6 +109,8 @@ export const en: Record<keyof typeof ar, string> = {
   map: "location in map",
   logout: "Logout",
   pass_mismatch: "Passwords do not match",
+  // Gateway builds: the shop's gateway no longer takes the customer's session.
+  session_ended: "Your session has ended, please log in again",
 };
 
 export type TranslationKey = keyof typeof ar;

@@ -7,7 +7,6 @@ import { startStore, type RunningStore } from './load';
 import { report } from './summary';
 
 const STORE_PORT = 8897;
-const GATEWAY_PORT = 8898;
 const CONNECTIONS = Number(process.env.RELIABILITY_LOAD_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 30);
 
@@ -25,7 +24,7 @@ describe('the gateway under load', () => {
     async () => {
       const store = await startStore(STORE_PORT, dir, true);
       running.push(store);
-      const gateway = await startGateway(GATEWAY_PORT, store.origin);
+      const gateway = await startGateway(store.origin);
       running.push(gateway);
       const f = await loadThroughGateway(gateway.origin, CONNECTIONS, SECONDS);
       report('load: through the gateway', {

@@ -3,9 +3,11 @@ import autocannon from 'autocannon';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import type { LoadFigures, RunningStore } from './load';
 
-/** The gateway as a shop runs it: its own process, from its command line, in front of `site`. */
+/**
+ * The gateway as a shop runs it: its own process, from its command line, in front of `site`, on
+ * a port the system picks; the address is read from the line it prints once it listens.
+ */
 export async function startGateway(
-  port: number,
   site: string,
   extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<RunningStore> {
@@ -16,44 +18,50 @@ export async function startGateway(
     '--site',
     `${site}/`,
     '--port',
-    String(port),
+    '0',
     '--quiet',
   ];
   const child = spawn('npx', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
     env: { ...process.env, ...extraEnv },
   });
-  const origin = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  const until = Date.now() + 60_000;
-  for (;;) {
-    try {
-      const res = await fetch(
-        `${origin}/wp-json/wp/v2/branches?_embed&lang=en&order=asc&per_page=20`,
-      );
-      if (res.status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null) throw new Error(`the gateway exited with ${child.exitCode}`);
-    if (Date.now() > until) throw new Error(`the gateway did not start on ${origin}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    origin,
-    child,
-    async stop(signal = 'SIGTERM') {
-      if (child.exitCode === null && child.signalCode === null) {
-        try {
-          process.kill(-child.pid!, signal);
-        } catch {
-          // already gone
-        }
+  const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
+    if (child.exitCode === null && child.signalCode === null) {
+      // The whole group: npx, tsx and the gateway itself.
+      try {
+        process.kill(-child.pid!, signal);
+      } catch {
+        // already gone
       }
-      await exited;
-    },
+    }
+    await exited;
   };
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(
+      () => reject(new Error('the gateway did not start within 60 s')),
+      60_000,
+    );
+    child.stdout!.on('data', (d) => {
+      out += d.toString();
+      const m = /Mielora gateway: (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the gateway exited with ${code}`));
+    });
+  }).catch(async (e) => {
+    await stop('SIGKILL');
+    throw e;
+  });
+  child.stdout!.resume();
+  return { origin, child, stop };
 }
 
 /** Logs the demo customer in through the gateway: its user id and session token. */

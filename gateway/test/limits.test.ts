@@ -179,7 +179,7 @@ redisSuite('limits shared through Redis', () => {
   });
 
   it('answers 503, never an uncounted attempt, when Redis stops answering', async () => {
-    const other = await RedisServer.start(redis.url.endsWith('8893') ? 8894 : 8895);
+    const other = await RedisServer.start();
     const store = await RedisStore.connect(other.url);
     const gw = await pair.another({}, { store, limits: LIMITS });
     try {

@@ -103,7 +103,7 @@ const redisSuite = haveRedis || process.env.CI ? describe : describe.skip;
 redisSuite('order keys shared through Redis', () => {
   let redis: RedisServer;
   beforeAll(async () => {
-    redis = await RedisServer.start(8896);
+    redis = await RedisServer.start();
   });
   afterAll(() => redis?.stop());
 

@@ -1,8 +1,17 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createConnection } from 'node:net';
+import { createConnection, createServer, type AddressInfo } from 'node:net';
 
-/** A loopback port of this suite's own range. */
-export const REDIS_PORT = Number(process.env.GATEWAY_TEST_REDIS_PORT ?? 8893);
+/** A loopback port nobody listens on just now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
 
 export const haveRedis = spawnSync('redis-server', ['--version']).status === 0;
 
@@ -13,7 +22,8 @@ export class RedisServer {
     readonly url: string,
   ) {}
 
-  static async start(port = REDIS_PORT): Promise<RedisServer> {
+  static async start(): Promise<RedisServer> {
+    const port = await freePort();
     const child = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],

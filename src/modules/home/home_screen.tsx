@@ -15,6 +15,7 @@ import {
   menu as menuIcon,
   personCircle,
   pricetag,
+  search,
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -220,6 +221,16 @@ export function Home_screen(): ReactNode {
       </IonMenu>
       <div id="home-main" className="ion-page">
         <IonContent className="home-content">
+          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+          <button
+            type="button"
+            slot="fixed"
+            className="home-searchbutton"
+            aria-label={a11y('search')}
+            onClick={() => navigateTo(router, paths.search, {})}
+          >
+            <Icon icon={search} aria-hidden="true" />
+          </button>
           {loaded ? (
             <>
               <button

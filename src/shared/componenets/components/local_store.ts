@@ -1,9 +1,10 @@
 import { capacitorPreferences, type PreferenceBackend } from '../../../platform/preferences';
 
-/** The only three values the app keeps on the phone; nothing else may be stored. */
+/** The only values the app keeps on the phone; nothing else may be stored. */
 export const KEY_ID = 'id';
 export const KEY_FAV_ITEMS = 'fav_items';
 export const KEY_LOCALE = 'locale';
+export const KEY_RECENT_SEARCHES = 'recent_searches';
 
 interface Store {
   backend: PreferenceBackend;
@@ -95,4 +96,29 @@ export function getSavedLocale(): string | undefined {
 
 export function saveLocale(code: string): Promise<void> {
   return write(KEY_LOCALE, code);
+}
+
+/** How many searches the search screen offers again. */
+export const RECENT_SEARCHES_KEPT = 8;
+
+/** The customer's last searches, newest first; a malformed stored value counts as none. */
+export function getRecentSearches(): string[] {
+  const raw = read(KEY_RECENT_SEARCHES);
+  if (raw === undefined) return [];
+  try {
+    const list = JSON.parse(raw);
+    return Array.isArray(list)
+      ? list.filter((x): x is string => typeof x === 'string').slice(0, RECENT_SEARCHES_KEPT)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+export function setRecentSearches(texts: string[]): Promise<void> {
+  return write(KEY_RECENT_SEARCHES, JSON.stringify(texts.slice(0, RECENT_SEARCHES_KEPT)));
+}
+
+export function removeRecentSearches(): Promise<void> {
+  return erase(KEY_RECENT_SEARCHES);
 }

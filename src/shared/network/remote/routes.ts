@@ -52,3 +52,10 @@ export const categoryProductsRoute = (category: number | string, lang: Lang) =>
 
 export const favouriteProductsRoute = (ids: string, lang: Lang) =>
   `wp-json/wc/v3/products?include=${ids}&lang=${lang}`;
+
+/** The text goes as typed, trimmed and percent-encoded, so "&", "#" or "+" stay part of the search. */
+export const searchProductsRoute = (text: string, page: number, lang: Lang) =>
+  `wp-json/wc/v3/products?search=${encodeURIComponent(text.trim())}&lang=${lang}&per_page=10&page=${page}`;
+
+export const customerOrdersRoute = (customer: number | string, page: number, lang: Lang) =>
+  `wp-json/wc/v3/orders?customer=${customer}&lang=${lang}&per_page=10&page=${page}`;

@@ -1,9 +1,11 @@
 import { capacitorPreferences, type PreferenceBackend } from '../../../platform/preferences';
 
-/** The only three values the app keeps on the phone; nothing else may be stored. */
+/** The only values the app keeps on the phone; nothing else may be stored. */
 export const KEY_ID = 'id';
 export const KEY_FAV_ITEMS = 'fav_items';
 export const KEY_LOCALE = 'locale';
+/** "false" once the customer switched offer notifications off; absent means on. */
+export const KEY_OFFER_NOTIFICATIONS = 'offer_notifications';
 
 interface Store {
   backend: PreferenceBackend;
@@ -95,4 +97,13 @@ export function getSavedLocale(): string | undefined {
 
 export function saveLocale(code: string): Promise<void> {
   return write(KEY_LOCALE, code);
+}
+
+/** Whether the customer wants offer notifications: on unless switched off. */
+export function getOfferNotifications(): boolean {
+  return read(KEY_OFFER_NOTIFICATIONS) !== 'false';
+}
+
+export function saveOfferNotifications(on: boolean): Promise<void> {
+  return write(KEY_OFFER_NOTIFICATIONS, on ? 'true' : 'false');
 }

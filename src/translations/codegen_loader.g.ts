@@ -53,6 +53,8 @@ export const ar = {
   map: "الموقع على الخريطه",
   logout: "تسجيل خروج",
   pass_mismatch: "كلمتا المرور غير متطابقتين",
+  // Gateway builds: the shop's gateway no longer takes the customer's session.
+  session_ended: "انتهت الجلسه، برجاء تسجيل الدخول مره اخرى",
   // Account deletion and the offer-notification switch.
   offer_notifications: "إشعارات العروض",
   delete_account: "حذف حسابي",
@@ -118,6 +120,8 @@ export const en: Record<keyof typeof ar, string> = {
   map: "location in map",
   logout: "Logout",
   pass_mismatch: "Passwords do not match",
+  // Gateway builds: the shop's gateway no longer takes the customer's session.
+  session_ended: "Your session has ended, please log in again",
   // Account deletion and the offer-notification switch.
   offer_notifications: "Offer notifications",
   delete_account: "Delete my account",

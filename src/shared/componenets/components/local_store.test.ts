@@ -5,9 +5,11 @@ import {
   getid,
   getRecentSearches,
   getSavedLocale,
+  gettoken,
   initPref,
   removeid,
   saveid,
+  savetoken,
   setFavItems,
   setPreferenceBackend,
 } from './local_store';
@@ -34,6 +36,18 @@ describe('local store', () => {
     setPreferenceBackend(backend);
     await initPref();
     expect(getid()).toBeUndefined();
+  });
+
+  it('forgets the session token with the id, also after a restart', async () => {
+    await savetoken('v1.abc.def');
+    await saveid(7);
+    expect(gettoken()).toBe('v1.abc.def');
+    setPreferenceBackend(backend);
+    await initPref();
+    expect(gettoken()).toBe('v1.abc.def');
+    await removeid();
+    expect([getid(), gettoken()]).toEqual([undefined, undefined]);
+    expect(backend.data).toEqual({});
   });
 
   it('keeps values across a restart', async () => {

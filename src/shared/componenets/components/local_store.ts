@@ -4,6 +4,10 @@ import { capacitorPreferences, type PreferenceBackend } from '../../../platform/
 export const KEY_ID = 'id';
 export const KEY_FAV_ITEMS = 'fav_items';
 export const KEY_LOCALE = 'locale';
+/** Gateway builds only: the gateway's session token of the logged-in customer. */
+export const KEY_SESSION_TOKEN = 'session_token';
+/** "false" once the customer switched offer notifications off; absent means on. */
+export const KEY_OFFER_NOTIFICATIONS = 'offer_notifications';
 export const KEY_RECENT_SEARCHES = 'recent_searches';
 
 interface Store {
@@ -70,8 +74,23 @@ export function getid(): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
+/**
+ * Logs the customer out on the phone. The session token belongs to the id, so it goes with it:
+ * no way out of an account (logout, removal, a refused session) can leave a live token behind.
+ */
 export function removeid(): Promise<void> {
-  return erase(KEY_ID);
+  return Promise.all([erase(KEY_ID), erase(KEY_SESSION_TOKEN)]).then(() => undefined);
+}
+
+/** Stored before the id at login and sign-up, so a customer counted as logged in has it. */
+export function savetoken(token: string): Promise<void> {
+  return write(KEY_SESSION_TOKEN, token);
+}
+
+/** The gateway's session token, or undefined when none is kept. */
+export function gettoken(): string | undefined {
+  const raw = read(KEY_SESSION_TOKEN);
+  return raw ? raw : undefined;
 }
 
 /** The favourite product ids as decimal texts, in the order they were added. */
@@ -96,6 +115,15 @@ export function getSavedLocale(): string | undefined {
 
 export function saveLocale(code: string): Promise<void> {
   return write(KEY_LOCALE, code);
+}
+
+/** Whether the customer wants offer notifications: on unless switched off. */
+export function getOfferNotifications(): boolean {
+  return read(KEY_OFFER_NOTIFICATIONS) !== 'false';
+}
+
+export function saveOfferNotifications(on: boolean): Promise<void> {
+  return write(KEY_OFFER_NOTIFICATIONS, on ? 'true' : 'false');
 }
 
 /** How many searches the search screen offers again. */

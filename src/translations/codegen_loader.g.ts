@@ -55,6 +55,17 @@ export const ar = {
   pass_mismatch: "كلمتا المرور غير متطابقتين",
   // Gateway builds: the shop's gateway no longer takes the customer's session.
   session_ended: "انتهت الجلسه، برجاء تسجيل الدخول مره اخرى",
+  // Account deletion and the offer-notification switch.
+  offer_notifications: "إشعارات العروض",
+  delete_account: "حذف حسابي",
+  delete_account_title: "حذف الحساب",
+  delete_account_info: "سيتم حذف حسابك نهائيا: الاسم والبريد الالكترونى ورقم الهاتف والعنوان وسله الشراء، وتمسح المفضله من هذا الهاتف. تبقى طلباتك السابقه لدى المتجر لسجلاته. ادخل كلمه المرور للتاكيد.",
+  delete_account_confirm: "احذف حسابي",
+  delete_account_cancel: "الغاء",
+  delete_account_wait: "جار حذف الحساب...",
+  delete_account_done: "تم حذف حسابك",
+  delete_account_wrong_password: "كلمه المرور غير صحيحه",
+  delete_account_failed: "تعذر حذف الحساب، حاول مره اخرى",
 } as const;
 
 export const en: Record<keyof typeof ar, string> = {
@@ -111,6 +122,17 @@ export const en: Record<keyof typeof ar, string> = {
   pass_mismatch: "Passwords do not match",
   // Gateway builds: the shop's gateway no longer takes the customer's session.
   session_ended: "Your session has ended, please log in again",
+  // Account deletion and the offer-notification switch.
+  offer_notifications: "Offer notifications",
+  delete_account: "Delete my account",
+  delete_account_title: "Delete your account",
+  delete_account_info: "Your account will be deleted for good: your name, e-mail, phone number, address and cart, and your favourites on this phone. Orders you already placed stay with the shop for its records. Enter your password to confirm.",
+  delete_account_confirm: "Delete my account",
+  delete_account_cancel: "Cancel",
+  delete_account_wait: "Deleting your account...",
+  delete_account_done: "Your account has been deleted",
+  delete_account_wrong_password: "The password is wrong",
+  delete_account_failed: "The account could not be deleted. Please try again.",
 };
 
 export type TranslationKey = keyof typeof ar;

@@ -6,6 +6,8 @@ export const KEY_FAV_ITEMS = 'fav_items';
 export const KEY_LOCALE = 'locale';
 /** Gateway builds only: the gateway's session token of the logged-in customer. */
 export const KEY_SESSION_TOKEN = 'session_token';
+/** "false" once the customer switched offer notifications off; absent means on. */
+export const KEY_OFFER_NOTIFICATIONS = 'offer_notifications';
 
 interface Store {
   backend: PreferenceBackend;
@@ -112,4 +114,13 @@ export function getSavedLocale(): string | undefined {
 
 export function saveLocale(code: string): Promise<void> {
   return write(KEY_LOCALE, code);
+}
+
+/** Whether the customer wants offer notifications: on unless switched off. */
+export function getOfferNotifications(): boolean {
+  return read(KEY_OFFER_NOTIFICATIONS) !== 'false';
+}
+
+export function saveOfferNotifications(on: boolean): Promise<void> {
+  return write(KEY_OFFER_NOTIFICATIONS, on ? 'true' : 'false');
 }

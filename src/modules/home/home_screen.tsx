@@ -17,6 +17,7 @@ import {
   notificationsOff,
   personCircle,
   pricetag,
+  search,
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -257,6 +258,16 @@ export function Home_screen(): ReactNode {
       </IonMenu>
       <div id="home-main" className="ion-page">
         <IonContent className="home-content">
+          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+          <button
+            type="button"
+            slot="fixed"
+            className="home-searchbutton"
+            aria-label={a11y('search')}
+            onClick={() => navigateTo(router, paths.search, {})}
+          >
+            <Icon icon={search} aria-hidden="true" />
+          </button>
           {loaded ? (
             <>
               <button

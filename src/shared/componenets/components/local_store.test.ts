@@ -3,6 +3,7 @@ import { memoryPreferences } from '../../../platform/preferences';
 import {
   getFavItems,
   getid,
+  getRecentSearches,
   getSavedLocale,
   gettoken,
   initPref,
@@ -64,13 +65,14 @@ describe('local store', () => {
 
   it.each([
     ['absent', {}, undefined, []],
-    ['malformed', { id: 'abc', fav_items: '{not json' }, undefined, []],
-    ['wrong types', { id: '-3', fav_items: '[12,"34",null]' }, undefined, ['34']],
+    ['malformed', { id: 'abc', fav_items: '{not json', recent_searches: '{' }, undefined, []],
+    ['wrong types', { id: '-3', fav_items: '[12,"34",null]', recent_searches: '"cake"' }, undefined, ['34']],
   ])('treats %s values as nothing stored', async (_n, stored, id, favs) => {
     setPreferenceBackend(memoryPreferences(stored as Record<string, string>));
     await initPref();
     expect(getid()).toBe(id);
     expect(getFavItems()).toEqual(favs);
     expect(getSavedLocale()).toBeUndefined();
+    expect(getRecentSearches()).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ export const KEY_LOCALE = 'locale';
 export const KEY_SESSION_TOKEN = 'session_token';
 /** "false" once the customer switched offer notifications off; absent means on. */
 export const KEY_OFFER_NOTIFICATIONS = 'offer_notifications';
+export const KEY_RECENT_SEARCHES = 'recent_searches';
 
 interface Store {
   backend: PreferenceBackend;
@@ -108,6 +109,11 @@ export function setFavItems(ids: string[]): Promise<void> {
   return write(KEY_FAV_ITEMS, JSON.stringify(ids));
 }
 
+/** Forgets the favourites altogether (the account they were kept for is gone). */
+export function removeFavItems(): Promise<void> {
+  return erase(KEY_FAV_ITEMS);
+}
+
 export function getSavedLocale(): string | undefined {
   return read(KEY_LOCALE);
 }
@@ -123,4 +129,29 @@ export function getOfferNotifications(): boolean {
 
 export function saveOfferNotifications(on: boolean): Promise<void> {
   return write(KEY_OFFER_NOTIFICATIONS, on ? 'true' : 'false');
+}
+
+/** How many searches the search screen offers again. */
+export const RECENT_SEARCHES_KEPT = 8;
+
+/** The customer's last searches, newest first; a malformed stored value counts as none. */
+export function getRecentSearches(): string[] {
+  const raw = read(KEY_RECENT_SEARCHES);
+  if (raw === undefined) return [];
+  try {
+    const list = JSON.parse(raw);
+    return Array.isArray(list)
+      ? list.filter((x): x is string => typeof x === 'string').slice(0, RECENT_SEARCHES_KEPT)
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+export function setRecentSearches(texts: string[]): Promise<void> {
+  return write(KEY_RECENT_SEARCHES, JSON.stringify(texts.slice(0, RECENT_SEARCHES_KEPT)));
+}
+
+export function removeRecentSearches(): Promise<void> {
+  return erase(KEY_RECENT_SEARCHES);
 }

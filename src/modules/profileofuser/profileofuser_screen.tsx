@@ -14,6 +14,8 @@ import {
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import type { TranslationKey } from '../../translations/codegen_loader.g';
+import { DeleteAccountCubit } from '../deleteaccount/cubit/cubit';
+import { DeleteAccount } from '../deleteaccount/delete_account_dialog';
 import { ProfileofuserCubit } from './cubit/cubit';
 import {
   ProfileofuserinitialgState,
@@ -87,6 +89,9 @@ function ProfileView(): ReactNode {
           >
             {t('update_profile')}
           </button>
+          <BlocProvider type={DeleteAccountCubit} create={() => new DeleteAccountCubit()}>
+            <DeleteAccount user={user} />
+          </BlocProvider>
         </div>
       </section>
     </>

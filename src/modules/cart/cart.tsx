@@ -23,6 +23,7 @@ import {
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
 import { CartCubit, type CartEntry } from './cubit/cubit';
@@ -102,7 +103,7 @@ function CartRow(props: {
             aria-label={a11y('decrease')}
             onClick={props.onMinus}
           >
-            <img src="images/minus.png" alt="" />
+            <img src={assetImage('minus.png')} alt="" />
           </button>
           <span className="cart-row__count" aria-live="polite">
             {textOf(entry.quantity)}
@@ -113,7 +114,7 @@ function CartRow(props: {
             aria-label={a11y('increase')}
             onClick={props.onPlus}
           >
-            <img src="images/plus.png" alt="" />
+            <img src={assetImage('plus.png')} alt="" />
           </button>
         </div>
       </div>

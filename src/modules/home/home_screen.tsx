@@ -33,6 +33,7 @@ import {
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
@@ -189,8 +190,8 @@ export function Home_screen(): ReactNode {
         <IonContent className="home-menu__content">
           <nav aria-label={a11y('menu')}>
             <div className="home-menu__header">
-              <img src="images/menupattern.png" alt="" className="home-menu__pattern" />
-              <img src="images/whitelogo.png" alt="Mielora" className="home-menu__logo" />
+              <img src={assetImage('menupattern.png')} alt="" className="home-menu__pattern" />
+              <img src={assetImage('whitelogo.png')} alt="Mielora" className="home-menu__logo" />
             </div>
             <ul className="home-menu__list">
               {entries.map((entry, i) => (

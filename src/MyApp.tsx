@@ -15,6 +15,7 @@ import { homeCubit } from './modules/home/cubit/cubit';
 import { takeEarlyHomeCubit } from './modules/home/early_feed';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
+import { RootErrorBoundary } from './shared/componenets/components/root_boundary';
 import { DioHelper } from './shared/network/remote/dio_helper';
 import { currentLanguage } from './translations/i18n';
 
@@ -91,22 +92,24 @@ export function MyApp(): ReactNode {
   return (
     <HomeCubitContext.Provider value={lookup}>
       <IonApp className="mielora-app">
-        <IonReactRouter>
-          <BackNavigatorBridge />
-          <IonRouterOutlet animated={true}>
-            {screens.map(({ path, Screen }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                }
-              />
-            ))}
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <RootErrorBoundary>
+          <IonReactRouter>
+            <BackNavigatorBridge />
+            <IonRouterOutlet animated={true}>
+              {screens.map(({ path, Screen }) => (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <Suspense fallback={null}>
+                      <Screen />
+                    </Suspense>
+                  }
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </RootErrorBoundary>
       </IonApp>
     </HomeCubitContext.Provider>
   );

@@ -97,6 +97,11 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
       showToast(tr('toast_nodata'));
       return;
     }
+    // Every quantity taken down to 0 on the cart screen would place an order of nothing.
+    if (!props.items.some((entry) => Number(entry.quantity) > 0)) {
+      showToast(tr('toast_noquantity'));
+      return;
+    }
     ordering.current = true;
     closeProgress.current = buildProgress('Creating Order...');
     void cubit.createorder(props.items, addressText, phoneText);

@@ -7,3 +7,4 @@ export function readCapacitorConfig(text: string): {
   hasServerBlock: boolean;
   capacitorHttpEnabled: boolean;
 };
+export function launcherSchemes(root: string): Map<string, string>;

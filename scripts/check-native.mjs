@@ -3,8 +3,8 @@
 // package is on one major version, and the app id and name are the same everywhere.
 // `npx cap sync` rewrites most of what is checked here; this catches a sync that was forgotten, or a
 // hand edit to one shell that the other did not get. Plain Node, no dependencies.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const PLUGIN_SCOPES = ['@capacitor/', '@capacitor-firebase/'];
@@ -255,6 +255,72 @@ function checkIdentity(root, problems) {
   } else problems.push('ios/App/App/Info.plist is missing');
 }
 
+// Web links never reach the phone's query: the launcher answers them itself and the system opens
+// them in the browser, so they need no declaration.
+const UNDECLARED_SCHEMES = new Set(['http', 'https']);
+// A file passes links to the launcher when it calls it, directly or through the link helpers.
+const LAUNCHER_CALL = /\b(?:getLauncher|lunchURL|openwhatsapp)\s*\(/;
+const LINK_LITERAL = /(['"`])([a-z][a-z0-9+.-]*):/g;
+
+function sourceFiles(dir) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|e2e)\.tsx?$|\.d\.ts$/.test(entry.name))
+      out.push(path);
+  }
+  return out;
+}
+
+// The schemes of the links that the app's own source hands to the launcher, with where each is.
+export function launcherSchemes(root) {
+  const found = new Map();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    if (!LAUNCHER_CALL.test(text)) continue;
+    for (const [, , scheme] of text.matchAll(LINK_LITERAL)) {
+      if (UNDECLARED_SCHEMES.has(scheme)) continue;
+      if (!found.has(scheme)) found.set(scheme, relative(root, file));
+    }
+  }
+  return found;
+}
+
+// Android 11 and later answers "cannot open" for a scheme missing from <queries>; iOS for one
+// missing from LSApplicationQueriesSchemes. Both shells must declare every scheme the app asks about.
+function checkSchemes(root, problems) {
+  const schemes = launcherSchemes(root);
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  const android = new Set();
+  if (manifest === null) problems.push('android/app/src/main/AndroidManifest.xml is missing');
+  else {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''));
+    for (const [, intent] of (queries?.[1] ?? '').matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      if (!/android:name="android\.intent\.action\.VIEW"/.test(intent)) continue;
+      for (const [, scheme] of intent.matchAll(/android:scheme="([^"]+)"/g)) android.add(scheme);
+    }
+  }
+  const plist = read(root, 'ios/App/App/Info.plist');
+  const ios = new Set();
+  if (plist !== null) {
+    const list = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
+    for (const [, scheme] of (list?.[1] ?? '').matchAll(/<string>\s*([^<]*?)\s*<\/string>/g))
+      ios.add(scheme);
+  }
+  for (const [scheme, where] of schemes) {
+    if (manifest !== null && !android.has(scheme))
+      problems.push(
+        `${where} opens "${scheme}:" links, but AndroidManifest.xml declares no <queries> VIEW intent for that scheme`,
+      );
+    if (plist !== null && !ios.has(scheme))
+      problems.push(
+        `${where} opens "${scheme}:" links, but Info.plist does not list it in LSApplicationQueriesSchemes`,
+      );
+  }
+}
+
 // Returns the list of disagreements found under `root`; an empty list means the shells are consistent.
 export function checkNative(root) {
   const problems = [];
@@ -263,6 +329,7 @@ export function checkNative(root) {
   checkPlugins(root, pkg, problems);
   checkVersions(root, pkg, problems);
   checkIdentity(root, problems);
+  checkSchemes(root, problems);
   return problems;
 }
 

@@ -25,6 +25,7 @@ const TREE_FILES = [
   'ios/App/CapApp-SPM/Package.swift',
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
+  'android/app/src/main/AndroidManifest.xml',
 ];
 
 const fixtures: string[] = [];
@@ -37,6 +38,8 @@ function fixture(): string {
     mkdirSync(dirname(join(dir, rel)), { recursive: true });
     cpSync(join(ROOT, rel), join(dir, rel));
   }
+  // The app's source: the links it hands to the launcher decide which schemes the shells declare.
+  cpSync(join(ROOT, 'src'), join(dir, 'src'), { recursive: true });
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   for (const name of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })) {
     if (!/^@capacitor(-firebase)?\//.test(name)) continue;
@@ -196,6 +199,30 @@ describe('checkNative', () => {
           ),
         ),
       /a server block is committed/,
+    ],
+    [
+      'the telephone scheme missing from the Android queries',
+      (d) =>
+        edit(d, 'android/app/src/main/AndroidManifest.xml', (t) =>
+          t.replace('<data android:scheme="tel" />', ''),
+        ),
+      /branches_screen\.tsx opens "tel:" links, but AndroidManifest\.xml declares no <queries> VIEW intent/,
+    ],
+    [
+      'the WhatsApp scheme missing from the iOS query list',
+      (d) => edit(d, 'ios/App/App/Info.plist', (t) => t.replace('<string>whatsapp</string>', '')),
+      /openwhatsapp\.ts opens "whatsapp:" links, but Info\.plist does not list it/,
+    ],
+    [
+      'a new scheme handed to the launcher that neither shell declares',
+      (d) =>
+        edit(d, 'src/shared/componenets/components/links.ts', (t) =>
+          t.replace(
+            'export async function lunchURL',
+            'export const mail = (to: string) => lunchURL(`mailto:${to}`);\nexport async function lunchURL',
+          ),
+        ),
+      /links\.ts opens "mailto:" links, but AndroidManifest[\s\S]*links\.ts opens "mailto:" links, but Info\.plist/,
     ],
   ])('reports %s', (_, breakIt, expected) => {
     const dir = fixture();

@@ -1,4 +1,5 @@
 import { getConfig } from '../../../config';
+import { platformTransport, type Transport } from '../../../platform/http';
 import { basicAuthFor, redact } from './redact';
 
 export type Json = any;
@@ -46,6 +47,34 @@ export function normalizeRoute(route: string): string {
   return path.replace(/\/{2,}/g, '/').replace(/^\//, '') + query;
 }
 
+/**
+ * `work`, unless `ms` pass first: then the request is aborted (for a transport that listens) and
+ * the result fails with `late()` at once, whether or not the transport ever settles.
+ */
+function within<T>(
+  work: Promise<T>,
+  ms: number,
+  controller: AbortController,
+  late: () => DioError,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(late());
+      controller.abort();
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 function isJsonType(contentType: string | null): boolean {
   return !!contentType && /(^|[/+])json\b/i.test(contentType.split(';')[0].trim());
 }
@@ -59,7 +88,7 @@ export class DioHelper {
   private static generation = 0;
   private static basicAuthValue: string | undefined;
   /** Test seam: the transport (the platform's fetch; CapacitorHttp patches it on phones). */
-  static fetchImpl: typeof fetch = (...args) => fetch(...args);
+  static fetchImpl: Transport = (url, init, limits) => platformTransport(url, init, limits);
 
   /** Called by the application root on each build; requests already sent finish as they were. */
   constructor() {
@@ -118,44 +147,48 @@ export class DioHelper {
     // Error texts name the route without its query, which holds keys and typed passwords.
     const where = `${method} ${url.split('?')[0]}`;
     const controller = new AbortController();
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    let timer = arm(CONNECT_TIMEOUT_MS);
+    // The limits are kept here, not left to the transport: on a phone the native plugin gets
+    // POSTs without the abort signal, so only a timer of the client's own can end them.
+    const connectLate = () =>
+      new DioError('timeout', `DioError [connection timeout]: ${where} took longer than ${CONNECT_TIMEOUT_MS} ms`);
+    const receiveLate = () =>
+      new DioError('timeout', `DioError [receive timeout]: ${where} took longer than ${READ_TIMEOUT_MS} ms`);
+    const failed = (e: unknown) =>
+      e instanceof DioError
+        ? e
+        : new DioError(
+            // The native plugin reports its own time-outs as errors with this wording.
+            /timed? ?out/i.test(String((e as Error)?.message ?? e)) ? 'timeout' : 'connection',
+            `DioError [connection error]: ${where}: ${(e as Error)?.message ?? e}`,
+          );
     let res: Response;
     try {
-      res = await DioHelper.fetchImpl(url, {
-        method,
-        headers,
-        body,
-        redirect: 'follow',
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
+      res = await within(
+        DioHelper.fetchImpl(
+          url,
+          {
+            method,
+            headers,
+            body,
+            redirect: 'follow',
+            signal: controller.signal,
+            credentials: 'omit',
+            cache: 'no-store',
+          },
+          { connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: READ_TIMEOUT_MS },
+        ),
+        CONNECT_TIMEOUT_MS,
+        controller,
+        connectLate,
+      );
     } catch (e) {
-      clearTimeout(timer);
-      if (timedOut)
-        throw new DioError('timeout', `DioError [connection timeout]: ${where} took longer than ${CONNECT_TIMEOUT_MS} ms`);
-      throw new DioError('connection', `DioError [connection error]: ${where}: ${(e as Error)?.message ?? e}`);
+      throw failed(e);
     }
-    clearTimeout(timer);
-    timer = arm(READ_TIMEOUT_MS);
     let text: string;
     try {
-      text = await res.text();
+      text = await within(res.text(), READ_TIMEOUT_MS, controller, receiveLate);
     } catch (e) {
-      throw new DioError(
-        timedOut ? 'timeout' : 'connection',
-        timedOut
-          ? `DioError [receive timeout]: ${where} took longer than ${READ_TIMEOUT_MS} ms`
-          : `DioError [connection error]: ${where}: ${(e as Error)?.message ?? e}`,
-      );
-    } finally {
-      clearTimeout(timer);
+      throw failed(e);
     }
     const responseHeaders: Record<string, string> = {};
     res.headers.forEach((v, k) => (responseHeaders[k] = v));

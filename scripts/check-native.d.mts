@@ -8,3 +8,4 @@ export function readCapacitorConfig(text: string): {
   capacitorHttpEnabled: boolean;
 };
 export function launcherSchemes(root: string): Map<string, string>;
+export function parsePlist(text: string): unknown;

@@ -8,10 +8,12 @@ import {
   branchesRoute,
   cartRoute,
   categoriesRoute,
+  customerOrdersRoute,
   favouriteProductsRoute,
   homeBlocksRoute,
   loginRoute,
   productsRoute,
+  searchProductsRoute,
   userRoute,
 } from './routes';
 
@@ -118,6 +120,15 @@ describe('routes on the wire', () => {
   it('keeps the favourites list text, blanks encoded', async () => {
     await DioHelper.getDataofwoocomerce(favouriteProductsRoute('12, 34, 12', 'ar'));
     expect(new URL(seen[0].url, 'http://x').searchParams.get('include')).toBe('12, 34, 12');
+  });
+
+  it.each([
+    ['a search, trimmed and encoded', () => searchProductsRoute('  kunafa & cream #1+ ', 2, 'en'), 'wp-json/wc/v3/products?search=kunafa%20%26%20cream%20%231%2B&lang=en&per_page=10&page=2'],
+    ['an Arabic search as typed', () => searchProductsRoute('كنافة بالقشطة', 1, 'ar'), `wp-json/wc/v3/products?search=${encodeURIComponent('كنافة بالقشطة')}&lang=ar&per_page=10&page=1`],
+    ["a customer's orders", () => customerOrdersRoute(42, 3, 'ar'), 'wp-json/wc/v3/orders?customer=42&lang=ar&per_page=10&page=3'],
+  ])('sends %s with the keys after it', async (_case, route, sent) => {
+    await DioHelper.getDataofwoocomerce(route());
+    expect(seen[0].url).toBe(`/${sent}&consumer_key=${ck}&consumer_secret=${cs}`);
   });
 
   it('asks for the user record in the edit context', () => {

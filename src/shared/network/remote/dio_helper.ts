@@ -1,6 +1,9 @@
-import { getConfig } from '../../../config';
+import { getConfig, isGatewayMode } from '../../../config';
 import { platformTransport, type Transport } from '../../../platform/http';
+import { gettoken } from '../../componenets/components/local_store';
 import { basicAuthFor, redact } from './redact';
+import { isCustomerRoute } from './routes';
+import { endSession } from './session';
 
 export type Json = any;
 
@@ -38,6 +41,25 @@ export const READ_TIMEOUT_MS = 30_000;
 const JSON_ONLY: HeaderSet = { 'content-type': 'application/json', accept: 'application/json' };
 /** A site route sent without the administrator flag carries no authorization at all. */
 const PLAIN_SITE: HeaderSet = { 'content-type': 'application/json; charset=utf-8' };
+
+/**
+ * A fresh name for one checkout attempt: a random UUID. randomUUID needs a secure context, which a
+ * shell on an unusual scheme may not count as; the random bytes are there in every context.
+ */
+export function attemptKey(): string {
+  if (typeof crypto.randomUUID === 'function') {
+    try {
+      return crypto.randomUUID();
+    } catch {
+      // fall through to the bytes
+    }
+  }
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /** Collapses runs of "/" in the path (not in the query): a stock site answers 404 to "wp-json//wc". */
 export function normalizeRoute(route: string): string {
@@ -83,6 +105,9 @@ function isJsonType(contentType: string | null): boolean {
  * The one client through which every request reaches the shop's site. It knows the base URL, the
  * keys and the administrator credential; it resolves with the decoded answer or rejects with a
  * DioError, and never shows or navigates anything.
+ *
+ * A gateway build sends the same routes, queries, bodies and headers less the keys and the Basic
+ * header, which the gateway adds; the customer's own routes carry the session token instead.
  */
 export class DioHelper {
   private static generation = 0;
@@ -107,9 +132,11 @@ export class DioHelper {
   }
 
   static getData(url: string, opts: { isadmin?: boolean } = {}): Promise<DioResponse> {
-    const headers = opts.isadmin
-      ? { ...JSON_ONLY, authorization: DioHelper.basicAuth }
-      : { ...PLAIN_SITE };
+    const headers = !opts.isadmin
+      ? { ...PLAIN_SITE }
+      : isGatewayMode()
+        ? { ...JSON_ONLY }
+        : { ...JSON_ONLY, authorization: DioHelper.basicAuth };
     return DioHelper.send('GET', url, headers);
   }
 
@@ -118,20 +145,32 @@ export class DioHelper {
     data: string | Record<string, unknown>,
     isadmin = false,
   ): Promise<DioResponse> {
-    const headers = isadmin
-      ? { ...JSON_ONLY, Authorization: DioHelper.basicAuth }
-      : { ...PLAIN_SITE };
+    const headers = !isadmin
+      ? { ...PLAIN_SITE }
+      : isGatewayMode()
+        ? { ...JSON_ONLY }
+        : { ...JSON_ONLY, Authorization: DioHelper.basicAuth };
     const body = typeof data === 'string' ? data : JSON.stringify(data);
     return DioHelper.send('POST', url, headers, body);
   }
 
   static getDataofwoocomerce(url: string): Promise<DioResponse> {
+    if (isGatewayMode()) return DioHelper.send('GET', url, { ...JSON_ONLY });
     const cfg = getConfig();
     const route = `${url}&consumer_key=${cfg.MIELORA_CONSUMER_KEY}&consumer_secret=${cfg.MIELORA_CONSUMER_SECRET}`;
     return DioHelper.send('GET', route, { ...JSON_ONLY });
   }
 
-  static postDataofwoocomerce(data: string): Promise<DioResponse> {
+  /**
+   * `attempt` names one checkout attempt. A gateway answers a repeat of it (a resend of the same
+   * request) with the first answer instead of ordering again; a stock site has no such header.
+   */
+  static postDataofwoocomerce(data: string, attempt?: string): Promise<DioResponse> {
+    if (isGatewayMode()) {
+      const headers: HeaderSet = { ...JSON_ONLY };
+      if (attempt) headers['Idempotency-Key'] = attempt;
+      return DioHelper.send('POST', 'wp-json/wc/v3/orders', headers, data);
+    }
     const cfg = getConfig();
     const route = `wp-json/wc/v3/orders?consumer_key=${cfg.MIELORA_CONSUMER_KEY}&consumer_secret=${cfg.MIELORA_CONSUMER_SECRET}`;
     return DioHelper.send('POST', route, { ...JSON_ONLY }, data);
@@ -143,6 +182,10 @@ export class DioHelper {
     headers: HeaderSet,
     body?: string,
   ): Promise<DioResponse> {
+    // Decided once per request, from the route alone, so no holder has to know which routes are whose.
+    const customer = isGatewayMode() && isCustomerRoute(route);
+    const token = customer ? gettoken() : undefined;
+    if (token) headers = { ...headers, Authorization: `Bearer ${token}` };
     const url = getConfig().MIELORA_BASE_URL + normalizeRoute(route);
     // Error texts name the route without its query, which holds keys and typed passwords.
     const where = `${method} ${url.split('?')[0]}`;
@@ -184,6 +227,9 @@ export class DioHelper {
     } catch (e) {
       throw failed(e);
     }
+    // The gateway no longer takes this customer's session; the caller still fails as usual. A
+    // session started meanwhile (logged out and in again) is not the one refused, and stays.
+    if (customer && res.status === 401 && gettoken() === token) endSession();
     let text: string;
     try {
       text = await within(res.text(), READ_TIMEOUT_MS, controller, receiveLate);

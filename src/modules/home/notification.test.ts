@@ -11,10 +11,7 @@ import {
 } from '../../platform/push';
 import { memoryPreferences } from '../../platform/preferences';
 import { screenPathOf, type Router } from '../../shared/componenets/components';
-import {
-  initPref,
-  setPreferenceBackend,
-} from '../../shared/componenets/components/local_store';
+import { initPref, setPreferenceBackend } from '../../shared/componenets/components/local_store';
 import { foregroundNotice, notification } from './notification';
 import { offerNotificationsOn, setOfferNotifications, syncOfferTopic } from './offer_notifications';
 

@@ -196,7 +196,13 @@ describe('forwarding the app routes', () => {
     expect(secondId).toBeGreaterThan(DEMO_ID);
     await pair.clearLog();
     const route = `wp-json/wp/v2/users/${secondId}?force=true&reassign=false`;
-    const gone = await viaGateway({ name: 'delete', method: 'DELETE', route, form: 'admin', as: secondId });
+    const gone = await viaGateway({
+      name: 'delete',
+      method: 'DELETE',
+      route,
+      form: 'admin',
+      as: secondId,
+    });
     expect([gone.statusCode, gone.json().deleted]).toEqual([200, true]);
     const [del] = await pair.siteRequests();
     expect({ method: del.method, url: del.url, auth: del.headers.authorization }).toEqual({

@@ -15,6 +15,8 @@ import {
 import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import type { TranslationKey } from '../../translations/codegen_loader.g';
+import { DeleteAccountCubit } from '../deleteaccount/cubit/cubit';
+import { DeleteAccount } from '../deleteaccount/delete_account_dialog';
 import { ProfileofuserCubit } from './cubit/cubit';
 import {
   ProfileofuserinitialgState,
@@ -88,6 +90,9 @@ function ProfileView(): ReactNode {
           >
             {t('update_profile')}
           </button>
+          <BlocProvider type={DeleteAccountCubit} create={() => new DeleteAccountCubit()}>
+            <DeleteAccount user={user} />
+          </BlocProvider>
         </div>
       </section>
     </>

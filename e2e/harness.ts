@@ -216,3 +216,28 @@ export function queryOf(url: string): Array<[string, string]> {
   const q = url.indexOf('?');
   return q < 0 ? [] : [...new URLSearchParams(url.slice(q + 1)).entries()];
 }
+
+/**
+ * The pictures of the page with this id that did not decode: every <img> and every CSS background
+ * picture, each given as its URL. Empty when all of them show.
+ */
+export async function brokenPictures(page: Page, id: string): Promise<string[]> {
+  return visiblePage(page, id).evaluate(async (root) => {
+    const urls = new Set<string>();
+    for (const img of root.querySelectorAll('img')) if (img.currentSrc || img.src) urls.add(img.currentSrc || img.src);
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+    }
+    const broken: string[] = [];
+    for (const url of urls) {
+      const probe = new Image();
+      probe.src = url;
+      try {
+        await probe.decode();
+      } catch {
+        broken.push(url);
+      }
+    }
+    return broken;
+  });
+}

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -229,5 +230,45 @@ describe('settings', () => {
   it('allows plain http for a loopback site only', () => {
     for (const site of ['http://127.0.0.1:8787/', 'http://localhost:8787', 'http://[::1]:8787/'])
       expect(loadGatewayConfig({ ...good, MIELORA_GATEWAY_SITE_URL: site }).siteUrl).toMatch(/\/$/);
+  });
+});
+
+describe('the command line', () => {
+  const cli = (args: string[], env: Record<string, string>) =>
+    spawn(process.execPath, ['--import', 'tsx', 'gateway/src/cli.ts', ...args], {
+      env: { PATH: process.env.PATH ?? '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+
+  it('stops with one line naming a missing setting', async () => {
+    const child = cli([], {});
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    const code = await new Promise((r) => child.once('exit', r));
+    expect([code, err]).toEqual([2, 'gateway: MIELORA_GATEWAY_SITE_URL is not set\n']);
+  });
+
+  it('with --demo prints the address it listens on and answers there, the environment winning', async () => {
+    const child = cli(['--demo', '--site', pair.siteUrl, '--port', '0', '--quiet'], {
+      // The environment wins over the demo defaults: this store runs with the test keys.
+      MIELORA_GATEWAY_ADMIN_CREDENTIAL: `${TEST_CONFIG.adminLogin}:${TEST_CONFIG.adminPassword}`,
+    });
+    try {
+      const origin = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (d) => {
+          out += d;
+          const m = /Mielora gateway: (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', (c) => reject(new Error(`exited with ${c}`)));
+      });
+      const res = await fetch(`${origin}${SLIDER}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-wp-total')).toBe('3');
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
   });
 });

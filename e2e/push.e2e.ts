@@ -108,4 +108,39 @@ describe('push messages in the browser', () => {
     await back(page);
     await home.waitFor();
   });
+
+  it('offer notifications switched off in the menu: no push is shown, also after a restart, until switched on', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    const home = visiblePage(page, 'home-page');
+    const toggle = home.getByRole('navigation').getByRole('switch', { name: 'إشعارات العروض' });
+    await home.getByRole('button', { name: 'القائمة', exact: true }).click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    // The stream is heard before the switch, so leaving it is what stops the messages.
+    await broadcast({ data: { warm: '1' } });
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    const deliveredNow = async () => {
+      const res = await fetch(`${E2E_ORIGIN}/__dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(eid),
+      });
+      return ((await res.json()) as { delivered: number }).delivered;
+    };
+    await expect.poll(deliveredNow).toBe(0);
+    await page.reload();
+    await home.getByRole('button', { name: 'القائمة', exact: true }).click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    // Give a stream that should not be there the time to connect, then broadcast again.
+    await page.waitForTimeout(500);
+    expect(await deliveredNow()).toBe(0);
+    expect(await page.locator('#offers-page').count()).toBe(0);
+    expect(await notices(page)).toEqual([]);
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    expect(await notices(page)).toEqual([{ title: 'عروض العيد', body: 'خصم ٢٠٪' }]);
+  });
 });

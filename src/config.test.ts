@@ -28,6 +28,44 @@ describe('configuration', () => {
   );
 });
 
+describe('gateway builds', () => {
+  const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...noSecrets } = good;
+  const gateway = { ...noSecrets, MIELORA_SITE_MODE: 'gateway' };
+
+  it('need none of the site\'s secrets and carry none', () => {
+    expect(parseConfig(gateway)).toMatchObject({
+      MIELORA_SITE_MODE: 'gateway',
+      MIELORA_CONSUMER_KEY: '',
+      MIELORA_CONSUMER_SECRET: '',
+      MIELORA_ADMIN_CREDENTIAL: '',
+    });
+    expect(parseConfig(good).MIELORA_SITE_MODE).toBe('direct');
+  });
+
+  it.each(['MIELORA_CONSUMER_KEY', 'MIELORA_CONSUMER_SECRET', 'MIELORA_ADMIN_CREDENTIAL'])(
+    'refuse to build with %s set, in one line that names it',
+    (name) => {
+      const message = (() => {
+        try {
+          parseConfig({ ...gateway, [name]: good[name] });
+        } catch (e) {
+          return (e as Error).message;
+        }
+        return 'built';
+      })();
+      expect(message).toContain(`${name} must not be set`);
+      expect(message).not.toContain('\n');
+      // The refusal names the variable, never its value.
+      expect(message).not.toContain(good[name]);
+    },
+  );
+
+  it('still check what they need, and name an unknown mode', () => {
+    expect(() => parseConfig({ ...gateway, MIELORA_LOGIN_NONCE: '' })).toThrow('MIELORA_LOGIN_NONCE is missing');
+    expect(() => parseConfig({ ...good, MIELORA_SITE_MODE: 'proxy' })).toThrow('MIELORA_SITE_MODE must be');
+  });
+});
+
 describe('configuration read by the app', () => {
   it('fills the optional values and names a missing one', async () => {
     const { readConfig } = await import('./config');
@@ -39,5 +77,10 @@ describe('configuration read by the app', () => {
     expect(() => readConfig({ ...rest, MIELORA_CONSUMER_SECRET: '' } as Record<string, string>)).toThrow(
       'MIELORA_CONSUMER_SECRET is missing',
     );
+    const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...gateway } = rest;
+    expect(readConfig({ ...gateway, MIELORA_SITE_MODE: 'gateway' } as Record<string, string>)).toMatchObject({
+      MIELORA_SITE_MODE: 'gateway',
+      MIELORA_CONSUMER_KEY: '',
+    });
   });
 });

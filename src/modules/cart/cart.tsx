@@ -18,6 +18,7 @@ import {
   navigateTo,
   NoConnection,
   paths,
+  removeAllHtmlTags,
   type Router,
   useOpening,
   useRouter,
@@ -62,7 +63,7 @@ function CartRow(props: {
 }): ReactNode {
   const { t } = useTranslation();
   const { entry, width } = props;
-  const name = textOf(entry.name ?? '');
+  const name = removeAllHtmlTags(textOf(entry.name ?? ''));
   return (
     <div className="cart-row" role="group" aria-label={name}>
       <div className="cart-row__picture" style={{ width: width * 0.265 }}>

@@ -56,6 +56,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
   const router = useRouter();
   const cubit = useCubit(checkoutCubit);
   const closeProgress = useRef<(() => void) | undefined>(undefined);
+  const closeError = useRef<(() => void) | undefined>(undefined);
   // Held from the tap until the answer, so a quick second tap cannot place a second order.
   const ordering = useRef(false);
   const [, setFailure] = useState<string | undefined>(undefined);
@@ -72,7 +73,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
       setFailure(state.error);
       logDiagnostic(state.error);
       // What was typed stays in the fields, so the customer can try again as it is.
-      buildProgress(state.error, { error: true });
+      closeError.current = buildProgress(state.error, { error: true });
     }
   });
 
@@ -81,9 +82,11 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
     if (!closeProgress.current) ordering.current = false;
   });
 
+  // A dialog of this screen never outlives it (a refused session leaves it for the login screen).
   useEffect(
     () => () => {
       closeProgress.current?.();
+      closeError.current?.();
     },
     [],
   );

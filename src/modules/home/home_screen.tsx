@@ -13,8 +13,11 @@ import {
   logIn,
   logOut,
   menu as menuIcon,
+  notifications,
+  notificationsOff,
   personCircle,
   pricetag,
+  search,
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -34,6 +37,7 @@ import {
   type Router,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
@@ -42,6 +46,7 @@ import { feedTarget, pictureUrl, titleText } from './feed';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 import { notification } from './notification';
+import { offerNotificationsOn, setOfferNotifications } from './offer_notifications';
 import './home.css';
 
 /** While a customer is logged in the menu is rebuilt this often, to follow a login above it. */
@@ -76,6 +81,8 @@ interface MenuEntry {
   icon: string;
   text: string;
   onTap: () => void | Promise<void>;
+  /** A switch: flipped in place, the menu stays open. */
+  checked?: boolean;
 }
 
 export function Home_screen(): ReactNode {
@@ -92,6 +99,7 @@ export function Home_screen(): ReactNode {
   }));
   const [, rebuild] = useState(0);
   const [inFront, setInFront] = useState(true);
+  const [offersOn, setOffersOn] = useState(offerNotificationsOn);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof homeSuccessState)
@@ -150,6 +158,22 @@ export function Home_screen(): ReactNode {
         }
       : null,
     {
+      key: 'offer_notifications',
+      icon: offersOn ? notifications : notificationsOff,
+      text: t('offer_notifications'),
+      checked: offersOn,
+      onTap: async () => {
+        const next = !offersOn;
+        setOffersOn(next);
+        try {
+          await setOfferNotifications(next);
+        } catch (e) {
+          // The choice is stored; the next start asks the push service again.
+          logDiagnostic('Error::::: offer notifications', e);
+        }
+      },
+    },
+    {
       key: 'language',
       icon: language,
       // Each language is named in itself, whatever the current one.
@@ -196,7 +220,21 @@ export function Home_screen(): ReactNode {
               {entries.map((entry, i) => (
                 <Fragment key={entry?.key ?? `empty-${i}`}>
                   <li className="home-menu__rule" aria-hidden="true" />
-                  {entry ? (
+                  {entry?.checked !== undefined ? (
+                    <li>
+                      <button
+                        type="button"
+                        role="switch"
+                        aria-checked={entry.checked}
+                        className="home-menu__entry home-menu__switch"
+                        onClick={() => void entry.onTap()}
+                      >
+                        <Icon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
+                        <span style={white14}>{entry.text}</span>
+                        <span className="home-menu__knob" aria-hidden="true" />
+                      </button>
+                    </li>
+                  ) : entry ? (
                     <li>
                       <button
                         type="button"
@@ -220,6 +258,16 @@ export function Home_screen(): ReactNode {
       </IonMenu>
       <div id="home-main" className="ion-page">
         <IonContent className="home-content">
+          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+          <button
+            type="button"
+            slot="fixed"
+            className="home-searchbutton"
+            aria-label={a11y('search')}
+            onClick={() => navigateTo(router, paths.search, {})}
+          >
+            <Icon icon={search} aria-hidden="true" />
+          </button>
           {loaded ? (
             <>
               <button

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setLocalNotificationsForTests,
   type LocalNotice,
@@ -9,18 +9,26 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '../../platform/push';
+import { memoryPreferences } from '../../platform/preferences';
 import type { Router } from '../../shared/componenets/components';
+import {
+  initPref,
+  setPreferenceBackend,
+} from '../../shared/componenets/components/local_store';
 import { foregroundNotice, notification } from './notification';
+import { offerNotificationsOn, setOfferNotifications, syncOfferTopic } from './offer_notifications';
 
 function fakePush(initial: PushMessage | null = null) {
   const hub = new PushHub();
   let launch = initial;
+  const topics: string[] = [];
   const push: PushMessaging = {
     initialize: async () => {},
     onBackgroundMessage: (h) => hub.onBackgroundMessage(h),
     setForegroundNotificationPresentationOptions: async () => {},
     requestPermission: async () => {},
-    subscribeToTopic: async () => {},
+    subscribeToTopic: async (t) => void topics.push(`+${t}`),
+    unsubscribeFromTopic: async (t) => void topics.push(`-${t}`),
     getToken: async () => undefined,
     getInitialMessage: async () => {
       const m = launch;
@@ -30,11 +38,11 @@ function fakePush(initial: PushMessage | null = null) {
     onMessage: (l) => hub.onMessage(l),
     onMessageOpenedApp: (l) => hub.onMessageOpenedApp(l),
   };
-  return { hub, push };
+  return { hub, push, topics };
 }
 
 function setUp(initial: PushMessage | null = null) {
-  const { hub, push } = fakePush(initial);
+  const { hub, push, topics } = fakePush(initial);
   setPushForTests(push);
   const shown: LocalNotice[] = [];
   setLocalNotificationsForTests({
@@ -43,8 +51,15 @@ function setUp(initial: PushMessage | null = null) {
   });
   const pushed: string[] = [];
   const router = { push: (path: string) => pushed.push(path.split('?')[0]) } as unknown as Router;
-  return { hub, shown, pushed, router };
+  return { hub, push, topics, shown, pushed, router };
 }
+
+let stored: ReturnType<typeof memoryPreferences>;
+beforeEach(async () => {
+  stored = memoryPreferences();
+  setPreferenceBackend(stored);
+  await initPref();
+});
 
 afterEach(() => {
   setPushForTests(undefined);
@@ -124,5 +139,54 @@ describe('notification', () => {
     expect(foregroundNotice({ title: 'A', body: 'x' }).id).toBe(a);
     expect(foregroundNotice({ title: 'B', body: 'x' }).id).not.toBe(a);
     expect(Number.isInteger(a) && a >= -(2 ** 31) && a < 2 ** 31).toBe(true);
+  });
+});
+
+describe('offer notifications switched off', () => {
+  it('leaves the topic and on again joins it, and the choice outlives a restart', async () => {
+    const { push, topics } = setUp();
+    expect(offerNotificationsOn()).toBe(true);
+    await syncOfferTopic(push);
+    await setOfferNotifications(false, push);
+    expect(topics).toEqual(['+users', '-users']);
+    // A restart: the values are loaded again from what reached storage.
+    stored = memoryPreferences(stored.data);
+    setPreferenceBackend(stored);
+    await initPref();
+    expect(offerNotificationsOn()).toBe(false);
+    await syncOfferTopic(push);
+    expect(topics).toEqual(['+users', '-users', '-users']);
+    await setOfferNotifications(true, push);
+    expect(topics.at(-1)).toBe('+users');
+    setPreferenceBackend(memoryPreferences(stored.data));
+    await initPref();
+    expect(offerNotificationsOn()).toBe(true);
+  });
+
+  it('shows nothing and opens nothing for a message in front, a tap or the launch message', async () => {
+    const { hub, push, shown, pushed, router } = setUp(android('launch'));
+    await setOfferNotifications(false, push);
+    notification(router);
+    await flush();
+    hub.deliverReceived(android('m1'), true);
+    hub.deliverOpened(android('tap'));
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(shown).toEqual([]);
+    // Switched on again, the next message is shown as before.
+    await setOfferNotifications(true, push);
+    hub.deliverReceived(android('m2'), true);
+    await flush();
+    expect(pushed).toEqual(['/offers']);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('keeps the choice when the push service cannot be reached', async () => {
+    const { push } = setUp();
+    push.unsubscribeFromTopic = async () => {
+      throw new Error('offline');
+    };
+    await expect(setOfferNotifications(false, push)).rejects.toThrow('offline');
+    expect(offerNotificationsOn()).toBe(false);
   });
 });

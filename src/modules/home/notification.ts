@@ -7,6 +7,7 @@ import {
 import { getPush, type PushNotificationPart } from '../../platform/push';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components';
 import { logDiagnostic } from '../../shared/network/remote/redact';
+import { offerNotificationsOn } from './offer_notifications';
 
 /** The notification the app shows itself for a message that arrives while it is in front. */
 export function foregroundNotice(part: PushNotificationPart): LocalNotice {
@@ -40,13 +41,15 @@ export function notification(router: Router): () => void {
   push
     .getInitialMessage()
     .then((m) => {
-      if (m && active) openOffers(router);
+      if (m && active && offerNotificationsOn()) openOffers(router);
     })
     .catch((e) => logDiagnostic('Error:::::', e));
   const stopMessages = push.onMessage((m) => {
     const part = m.notification;
     // Data-only messages, and iOS's (which the system presents itself), are not shown here.
     if (!part?.android) return;
+    // Switched off: a message still on its way when the topic was left shows nothing.
+    if (!offerNotificationsOn()) return;
     logDiagnostic('data', m.data);
     getLocalNotifications()
       .show(foregroundNotice(part))
@@ -54,6 +57,7 @@ export function notification(router: Router): () => void {
     openOffers(router);
   });
   const stopOpened = push.onMessageOpenedApp((m) => {
+    if (!offerNotificationsOn()) return;
     logDiagnostic('A new onMessageOpenedApp event was published!');
     logDiagnostic('data1', m.data);
     openOffers(router);

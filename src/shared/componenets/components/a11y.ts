@@ -14,6 +14,7 @@ const labels = {
   hidePassword: { ar: 'إخفاء كلمه المرور', en: 'Hide password' },
   whatsapp: { ar: 'واتساب', en: 'WhatsApp' },
   loading: { ar: 'جار التحميل', en: 'Loading' },
+  search: { ar: 'بحث', en: 'Search' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;

@@ -24,6 +24,9 @@ export const paths = {
   resetPassword: '/reset-password',
   profile: '/profile',
   updateUser: '/update-user',
+  search: '/search',
+  orders: '/orders',
+  orderDetails: '/order',
 } as const;
 
 export type ScreenPath = (typeof paths)[keyof typeof paths];

@@ -5,13 +5,21 @@
 //   npm start -- --dev         with the development endpoints (test reset, faults, request log, push)
 //   npm start -- --verbose     the store's JSON log instead of the short lines
 //   PORT=9100 HOST=127.0.0.1   where it listens (the build is made for that address)
+//   npm start -- --gateway     the same demo behind the shop's gateway, with a gateway build
+//                              (scripts/start-gateway.mjs)
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-const USAGE = 'usage: npm start [-- --dev] [-- --verbose]   (PORT, HOST and MIELORA_* from the environment)';
+if (process.argv.slice(2).includes('--gateway')) {
+  const { startGateway } = await import('./start-gateway.mjs');
+  process.exit(await startGateway(process.argv.slice(2).filter((a) => a !== '--gateway')));
+}
+
+const USAGE =
+  'usage: npm start [-- --dev] [-- --verbose] [-- --gateway]   (PORT, HOST and MIELORA_* from the environment)';
 
 let flags;
 try {

@@ -18,7 +18,7 @@ import { resetRoutes } from './routes/reset.js';
 import { userRoutes } from './routes/users.js';
 import { resetStore } from './seed/index.js';
 import { SiteAddress } from './site.js';
-import { appSecurityHeaders, resolveAppFile, sendAppFile } from './static.js';
+import { appSecurityHeaders, isAppRoute, resolveAppFile, sendAppFile } from './static.js';
 import { TurnTaker } from './turns.js';
 import { noRoute, parsePhpQuery, sendJson, sendWpError, siteBase } from './wp.js';
 
@@ -316,7 +316,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (file) return sendAppFile(reply, file, appDir);
         const accept = String(req.headers.accept ?? '');
         const index = resolveAppFile(appDir, '/index.html');
-        if (index && (accept.includes('text/html') || accept.includes('*/*') || accept === '')) {
+        const page = accept.includes('text/html') || accept.includes('*/*') || accept === '';
+        if (index && page && isAppRoute(path)) {
           return sendAppFile(reply, index, appDir);
         }
       }

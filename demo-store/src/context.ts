@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { BasicAuthenticator } from './auth.js';
+import type { BasicAuthenticator, PasswordChecks } from './auth.js';
 import type { StoreConfig } from './config.js';
 import type { Db } from './db.js';
 import type { ImageStore } from './images/store.js';
@@ -70,6 +70,7 @@ export interface StoreContext {
   db: Db;
   cfg: StoreConfig;
   basic: BasicAuthenticator;
+  passwords: PasswordChecks;
   dev: boolean;
   dataDir: string;
   images: ImageStore;

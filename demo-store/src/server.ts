@@ -1,7 +1,7 @@
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { BasicAuthenticator } from './auth.js';
+import { BasicAuthenticator, PasswordChecks } from './auth.js';
 import { loadConfig, type StoreConfig } from './config.js';
 import { PushHub, RequestLog, type Fault, type StoreContext } from './context.js';
 import { cors } from './cors.js';
@@ -215,10 +215,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  const passwords = new PasswordChecks();
   const ctx: StoreContext = {
     db,
     cfg,
-    basic: new BasicAuthenticator(db),
+    basic: new BasicAuthenticator(db, passwords),
+    passwords,
     dev: !!opts.dev,
     dataDir: opts.dataDir,
     images: new ImageStore(opts.dataDir),

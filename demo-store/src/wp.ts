@@ -142,13 +142,13 @@ export function hasQuery(req: FastifyRequest, name: string): boolean {
 
 const NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** rest_is_integer: a number, or numeric text, without a fractional part. */
+/**
+ * rest_is_integer: a number, or numeric text, without a fractional part; and one that an integer
+ * holds exactly (PHP's cast of 1e300 to int is no page number), so it is refused as no integer.
+ */
 export function isIntegerLike(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v) && Math.round(v) === v;
-  if (typeof v === 'string' && NUMERIC.test(v)) {
-    const n = Number(v);
-    return Number.isFinite(n) && Math.round(n) === n;
-  }
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  if (typeof v === 'string' && NUMERIC.test(v)) return Number.isSafeInteger(Number(v));
   return false;
 }
 

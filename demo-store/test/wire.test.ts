@@ -87,6 +87,42 @@ describe('routing as WordPress matches it', () => {
   });
 });
 
+describe('odd input, as a stock site answers it', () => {
+  it.each<[string, number, string, string?]>([
+    ['/wp-json/wc/v3/products%zz', 404, 'rest_no_route'],
+    ['/wp-json/wp/v2/users/%E0%A4%A', 404, 'rest_no_route'],
+    [`/wp-json/wc/v3/products?page=1e300&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    [`/wp-json/wc/v3/products?page=9007199254740993&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    [`/wp-json/wc/v3/products?offset=1e300&${KEYS}`, 400, 'rest_invalid_param', 'offset'],
+    [`/wp-json/wc/v3/products/categories?page=1e300&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    ['/wp-json/wp/v2/slider?page=1e300', 400, 'rest_invalid_param', 'page'],
+    ['/wp-json/wp/v2/offers?offset=1e300', 400, 'rest_invalid_param', 'offset'],
+  ])('GET %s answers %i %s', async (url, status, code, param) => {
+    const res = await get(store.app, url, JSON_HEADERS);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
+    const body = res.json();
+    expect(body).toMatchObject({ code, data: { status } });
+    if (param) expect(Object.keys(body.data.params)).toEqual([param]);
+  });
+
+  it("answers a bad %-escape outside the REST routes without the framework's error body", async () => {
+    for (const url of ['/%E0%A4%A', '/api/%zz']) {
+      const res = await get(store.app, url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/statusCode|FST_/);
+    }
+  });
+
+  it('makes picture and link URLs from the configured address whatever Host is sent', async () => {
+    const res = await get(store.app, `/wp-json/wc/v3/products?include=2001&${KEYS}`, {
+      host: 'attacker.example',
+    });
+    expect(res.json()[0].images[0].src).toMatch(/^http:\/\/localhost\/wp-content\/uploads\//);
+    expect(res.body + JSON.stringify(res.headers)).not.toContain('attacker');
+  });
+});
+
 describe('credentials', () => {
   const { consumerKey: ck, consumerSecret: cs } = TEST_CONFIG;
   const wrong = `cs_${'0'.repeat(40)}`;

@@ -18,11 +18,14 @@ async function openWithNotifications(userId?: number): Promise<App> {
   await opened.context.addInitScript(() => {
     const Real = window.Notification;
     const seen: Array<{ title: string; body?: string }> = [];
+    const tags: string[] = [];
     (window as unknown as { __notices: typeof seen }).__notices = seen;
+    (window as unknown as { __tags: string[] }).__tags = tags;
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         seen.push({ title, body: options?.body });
+        tags.push(String(options?.tag));
       }
     }
     window.Notification = Recorded;
@@ -107,6 +110,22 @@ describe('push messages in the browser', () => {
     expect(await page.locator('#offers-page').count()).toBe(1);
     await back(page);
     await home.waitFor();
+  });
+
+  it('a message while the offers are open opens new offers on top; the same text twice is two notifications', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    await broadcast(eid);
+    await expect.poll(() => page.locator('#offers-page').count()).toBe(2);
+    await expect.poll(() => notices(page)).toHaveLength(2);
+    const tags = await page.evaluate(() => (window as unknown as { __tags: string[] }).__tags);
+    expect(new Set(tags).size).toBe(2);
+    await back(page);
+    await expect.poll(() => page.locator('#offers-page:not(.ion-page-hidden)').count()).toBe(1);
+    await back(page);
+    await visiblePage(page, 'home-page').waitFor();
   });
 
   it('offer notifications switched off in the menu: no push is shown, also after a restart, until switched on', async () => {

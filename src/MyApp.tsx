@@ -17,6 +17,7 @@ import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
 import { navigateAndFinish, paths } from './shared/componenets/components/navigation';
 import { closeTopOverlay } from './shared/componenets/components/overlays';
+import { RootErrorBoundary } from './shared/componenets/components/root_boundary';
 import { showToast } from './shared/componenets/components/toast';
 import { DioHelper } from './shared/network/remote/dio_helper';
 import { onSessionEnded } from './shared/network/remote/session';
@@ -118,23 +119,25 @@ export function MyApp(): ReactNode {
   return (
     <HomeCubitContext.Provider value={lookup}>
       <IonApp className="mielora-app">
-        <IonReactRouter>
-          <BackNavigatorBridge />
-          <SessionEndedBridge />
-          <IonRouterOutlet animated={true}>
-            {screens.map(({ path, Screen }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                }
-              />
-            ))}
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <RootErrorBoundary>
+          <IonReactRouter>
+            <BackNavigatorBridge />
+            <SessionEndedBridge />
+            <IonRouterOutlet animated={true}>
+              {screens.map(({ path, Screen }) => (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <Suspense fallback={null}>
+                      <Screen />
+                    </Suspense>
+                  }
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </RootErrorBoundary>
       </IonApp>
     </HomeCubitContext.Provider>
   );

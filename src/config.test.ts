@@ -18,6 +18,11 @@ describe('configuration', () => {
     ['MIELORA_CONSUMER_KEY', 'ck_123', 'MIELORA_CONSUMER_KEY'],
     ['MIELORA_ADMIN_CREDENTIAL', 'nocolon', 'user:password'],
     ['MIELORA_LOGIN_NONCE', undefined, 'MIELORA_LOGIN_NONCE is missing'],
+    ['MIELORA_PUSH_STREAM_URL', 'http://push.example/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
+    ['MIELORA_PUSH_STREAM_URL', 'ftp://127.0.0.1/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'http://via.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'https://u:p@img.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'not a url', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseConfig({ ...good, [name]: value })).toThrow(message);
   });
@@ -26,6 +31,15 @@ describe('configuration', () => {
     'allows plain http for development at %s',
     (url) => expect(parseConfig({ ...good, MIELORA_BASE_URL: url }).MIELORA_BASE_URL).toBe(url),
   );
+
+  it.each([
+    ['MIELORA_PUSH_STREAM_URL', 'http://127.0.0.1:8787/__dev/push-stream'],
+    ['MIELORA_PUSH_STREAM_URL', 'https://push.example/stream?topic=users'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'http://10.0.2.2:8787/images/placeholder.jpg'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'https://img.example/150?text=Mielora'],
+  ])('takes %s %s under the base address rule', (name, url) => {
+    expect(parseConfig({ ...good, [name]: url })[name as 'MIELORA_PUSH_STREAM_URL']).toBe(url);
+  });
 });
 
 describe('gateway builds', () => {

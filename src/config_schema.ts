@@ -26,6 +26,27 @@ export function isAllowedBaseUrl(value: string): boolean {
   return url.protocol === 'http:' && isDevHost(url.hostname);
 }
 
+/**
+ * The same rule for the other addresses the app loads from (the push stream, the placeholder
+ * picture): HTTPS, plain http only for loopback and the emulator's host. A query is allowed here,
+ * a user or password never.
+ */
+export function isAllowedResourceUrl(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isDevHost(url.hostname);
+}
+
+const resourceAddress = z
+  .string()
+  .refine(isAllowedResourceUrl, 'must be https (plain http only for loopback or 10.0.2.2)');
+
 const webAddress = z
   .string()
   .refine((v) => isAllowedBaseUrl(v.endsWith('/') ? v : `${v}/`), 'must be an https address');
@@ -49,12 +70,12 @@ const common = {
     .refine((v) => v.endsWith('/'), 'must end in "/"')
     .refine(isAllowedBaseUrl, 'must be https (plain http only for loopback or 10.0.2.2)'),
   MIELORA_LOGIN_NONCE: z.string().regex(/^\+[0-9a-f]{10}$/, 'must be "+" and 10 hex digits'),
-  MIELORA_PLACEHOLDER_IMAGE_URL: z.string().url('must be an absolute address'),
+  MIELORA_PLACEHOLDER_IMAGE_URL: resourceAddress,
   MIELORA_PUSH_STREAM_URL: z
     .string()
     .optional()
     .transform((v) => (v ? v : undefined))
-    .pipe(z.string().url('must be an absolute address').optional()),
+    .pipe(resourceAddress.optional()),
   MIELORA_GOOGLE_MAPS_HOST: webAddress.default('https://www.google.com'),
   MIELORA_APPLE_MAPS_HOST: webAddress.default('https://maps.apple.com'),
   MIELORA_WHATSAPP_WEB_HOST: webAddress.default('https://wa.me'),

@@ -101,7 +101,7 @@ export const ROUTES: RouteDef[] = [
     method: 'GET',
     path: /^\/wp-json\/wc\/v3\/products$/,
     form: 'woo',
-    query: { lang, category: id, per_page: perPage, page, include: text(2000), search: text(200) },
+    query: { lang, category: id, per_page: perPage, page, include: text(2000), search: text(1000) },
     cache: true,
   },
   {

@@ -175,7 +175,16 @@ export async function buildGateway(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  const siteOrigin = new URL(cfg.siteUrl).origin;
   app.addHook('onSend', async (req, reply, payload) => {
+    // The app served here shows the site's pictures (their addresses are in the site's answers),
+    // so the policy it is served under lets pictures come from the site too.
+    const policy = reply.getHeader('content-security-policy');
+    if (typeof policy === 'string' && !policy.includes(siteOrigin))
+      reply.header(
+        'Content-Security-Policy',
+        policy.replace(/(^|;\s*)img-src ([^;]*)/, `$1img-src $2 ${siteOrigin}`),
+      );
     const origin = req.headers.origin;
     if (allowedOrigins.size > 0) reply.header('Vary', 'Origin');
     if (typeof origin === 'string' && allowedOrigins.has(origin.toLowerCase())) {

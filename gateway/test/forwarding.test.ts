@@ -73,7 +73,7 @@ describe('forwarding the app routes', () => {
       {
         name: 'search',
         method: 'GET',
-        route: 'wp-json/wc/v3/products?search=%D9%83%D9%8A%D9%83&lang=ar&per_page=10&page=1',
+        route: R.searchProductsRoute('كيك & شاي', 1, 'ar'),
         form: 'woo',
       },
       {
@@ -162,7 +162,7 @@ describe('forwarding the app routes', () => {
       {
         name: 'my orders',
         method: 'GET',
-        route: `wp-json/wc/v3/orders?customer=${DEMO_ID}&lang=en&per_page=10&page=1`,
+        route: R.customerOrdersRoute(DEMO_ID, 1, 'en'),
         form: 'woo',
         as: DEMO_ID,
       },
@@ -196,7 +196,13 @@ describe('forwarding the app routes', () => {
     expect(secondId).toBeGreaterThan(DEMO_ID);
     await pair.clearLog();
     const route = `wp-json/wp/v2/users/${secondId}?force=true&reassign=false`;
-    const gone = await viaGateway({ name: 'delete', method: 'DELETE', route, form: 'admin', as: secondId });
+    const gone = await viaGateway({
+      name: 'delete',
+      method: 'DELETE',
+      route,
+      form: 'admin',
+      as: secondId,
+    });
     expect([gone.statusCode, gone.json().deleted]).toEqual([200, true]);
     const [del] = await pair.siteRequests();
     expect({ method: del.method, url: del.url, auth: del.headers.authorization }).toEqual({
@@ -211,6 +217,8 @@ describe('forwarding the app routes', () => {
       [R.sliderRoute('en'), 'admin'],
       [R.branchesRoute('ar'), 'plain'],
       [normalizeRoute(R.productsRoute(102, 1, 'en')), 'woo'],
+      [R.searchProductsRoute('كيك', 1, 'ar'), 'woo'],
+      [R.customerOrdersRoute(DEMO_ID, 1, 'ar'), 'woo'],
       // The site's own failure page, once for the direct request and once through the gateway.
       [R.homeBlocksRoute('en'), 'admin'],
     ];
@@ -221,7 +229,11 @@ describe('forwarding the app routes', () => {
         form === 'woo' ? `${route}&${KEYS}` : route,
         SITE_HEADERS[form],
       );
-      const res = await pair.gateway.inject({ method: 'GET', url: `/${route}` });
+      const res = await pair.gateway.inject({
+        method: 'GET',
+        url: `/${route}`,
+        headers: bearer(DEMO_ID),
+      });
       expect(res.statusCode, route).toBe(direct.status);
       expect(res.body, route).toBe(await direct.text());
       for (const name of ['content-type', 'x-wp-total', 'x-wp-totalpages'])

@@ -59,6 +59,8 @@ export class PushHub {
   private seen = new Set<string>();
   private initial: PushMessage | null = null;
   private background: BackgroundHandler | undefined;
+  /** Whether a home screen has listened for taps yet: before that a tap is the launch message. */
+  private listenedForTaps = false;
 
   onBackgroundMessage(handler: BackgroundHandler): void {
     this.background = handler;
@@ -69,6 +71,7 @@ export class PushHub {
   }
 
   onMessageOpenedApp(listener: PushListener): () => void {
+    this.listenedForTaps = true;
     return this.add(this.opened, listener);
   }
 
@@ -88,12 +91,16 @@ export class PushHub {
     this.received[this.received.length - 1]?.(message);
   }
 
-  /** A tapped notification; before anyone listens it is the launch message. */
+  /**
+   * A tapped notification. Before any home screen has listened it is the launch message; a tap
+   * while no home screen exists later on (after a logout, say) only brought the app to the front,
+   * and is not kept for some later home screen to replay.
+   */
   deliverOpened(message: PushMessage): void {
     if (!this.firstTime(message, 'o')) return;
     const listener = this.opened[this.opened.length - 1];
     if (listener) listener(message);
-    else if (!this.initial) this.initial = message;
+    else if (!this.listenedForTaps && !this.initial) this.initial = message;
   }
 
   private firstTime(message: PushMessage, kind: string): boolean {

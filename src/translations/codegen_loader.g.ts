@@ -51,6 +51,12 @@ export const ar = {
   offers: "العروض ",
   branches: "فروعنا",
   map: "الموقع على الخريطه",
+  // The empty cart, the root's failure view and the checkout's quantity check.
+  empty_cart: "سله الشراء فارغه",
+  browse_categories: "تصفح الاقسام",
+  something_wrong: "حدث خطأ ما",
+  back_home: "العوده الى الرئيسيه",
+  toast_noquantity: "اختر كميه لمنتج واحد على الاقل",
   logout: "تسجيل خروج",
   pass_mismatch: "كلمتا المرور غير متطابقتين",
   // Gateway builds: the shop's gateway no longer takes the customer's session.
@@ -139,6 +145,12 @@ export const en: Record<keyof typeof ar, string> = {
   offers: "Offers",
   branches: "branches",
   map: "location in map",
+  // The empty cart, the root's failure view and the checkout's quantity check.
+  empty_cart: "Your cart is empty",
+  browse_categories: "Browse the categories",
+  something_wrong: "Something went wrong",
+  back_home: "Back to home",
+  toast_noquantity: "Choose a quantity of at least one product",
   logout: "Logout",
   pass_mismatch: "Passwords do not match",
   // Gateway builds: the shop's gateway no longer takes the customer's session.

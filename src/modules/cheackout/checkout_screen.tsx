@@ -11,6 +11,7 @@ import {
   useRouter,
   useTravel,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white14Bold, white18Bold } from '../../shared/styles/styels';
 import { tr } from '../../translations/i18n';
@@ -99,6 +100,11 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
       showToast(tr('toast_nodata'));
       return;
     }
+    // Every quantity taken down to 0 on the cart screen would place an order of nothing.
+    if (!props.items.some((entry) => Number(entry.quantity) > 0)) {
+      showToast(tr('toast_noquantity'));
+      return;
+    }
     ordering.current = true;
     closeProgress.current = buildProgress('Creating Order...');
     void cubit.createorder(props.items, addressText, phoneText);
@@ -107,7 +113,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
   return (
     <div className="checkout-body">
       <CheckoutSteps current={1} />
-      <img className="checkout-bicycle" src="images/Bicycle.png" alt="" />
+      <img className="checkout-bicycle" src={assetImage('Bicycle.png')} alt="" />
       <div className="checkout-pill checkout-pill--red" style={white14Bold}>
         {t('delivery')}
       </div>
@@ -145,7 +151,7 @@ function CheckoutScreen(): ReactNode {
         <div
           className="checkout-background"
           aria-hidden="true"
-          style={{ backgroundImage: `${DARKEN}, url(images/background.png)` }}
+          style={{ backgroundImage: `${DARKEN}, url(${assetImage('background.png')})` }}
         />
         {items && (
           <BlocProvider type={checkoutCubit} create={() => new checkoutCubit()}>

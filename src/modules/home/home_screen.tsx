@@ -37,6 +37,7 @@ import {
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white14 } from '../../shared/styles/styels';
@@ -218,8 +219,8 @@ export function Home_screen(): ReactNode {
         <IonContent className="home-menu__content">
           <nav aria-label={a11y('menu')}>
             <div className="home-menu__header">
-              <img src="images/menupattern.png" alt="" className="home-menu__pattern" />
-              <img src="images/whitelogo.png" alt="Mielora" className="home-menu__logo" />
+              <img src={assetImage('menupattern.png')} alt="" className="home-menu__pattern" />
+              <img src={assetImage('whitelogo.png')} alt="Mielora" className="home-menu__logo" />
             </div>
             <ul className="home-menu__list">
               {entries.map((entry, i) => (

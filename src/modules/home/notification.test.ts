@@ -10,11 +10,8 @@ import {
   type PushMessaging,
 } from '../../platform/push';
 import { memoryPreferences } from '../../platform/preferences';
-import type { Router } from '../../shared/componenets/components';
-import {
-  initPref,
-  setPreferenceBackend,
-} from '../../shared/componenets/components/local_store';
+import { screenPathOf, type Router } from '../../shared/componenets/components';
+import { initPref, setPreferenceBackend } from '../../shared/componenets/components/local_store';
 import { foregroundNotice, notification } from './notification';
 import { offerNotificationsOn, setOfferNotifications, syncOfferTopic } from './offer_notifications';
 
@@ -50,7 +47,10 @@ function setUp(initial: PushMessage | null = null) {
     show: async (n) => void shown.push(n),
   });
   const pushed: string[] = [];
-  const router = { push: (path: string) => pushed.push(path.split('?')[0]) } as unknown as Router;
+  // Screens of the same kind take numbered addresses ("/offers/1"); the kind is what counts here.
+  const router = {
+    push: (path: string) => pushed.push(screenPathOf(path.split('?')[0])),
+  } as unknown as Router;
   return { hub, push, topics, shown, pushed, router };
 }
 
@@ -134,11 +134,39 @@ describe('notification', () => {
     expect(shown).toEqual([]);
   });
 
-  it('gives different messages different notification ids and one message always the same', () => {
-    const a = foregroundNotice({ title: 'A', body: 'x' }).id;
-    expect(foregroundNotice({ title: 'A', body: 'x' }).id).toBe(a);
-    expect(foregroundNotice({ title: 'B', body: 'x' }).id).not.toBe(a);
-    expect(Number.isInteger(a) && a >= -(2 ** 31) && a < 2 ** 31).toBe(true);
+  it.each<[string, PushMessage, PushMessage, boolean]>([
+    ['the same text in two messages', android('m1'), android('m2'), false],
+    ['one message twice', android('m1'), android('m1'), true],
+    [
+      'two messages without ids',
+      { data: {}, notification: { title: 'A', android: {} } },
+      { data: {}, notification: { title: 'A', android: {} } },
+      false,
+    ],
+  ])('notification ids: %s', (_case, a, b, same) => {
+    const [x, y] = [foregroundNotice(a).id, foregroundNotice(b).id];
+    expect(x === y).toBe(same);
+    for (const id of [x, y])
+      expect(Number.isInteger(id) && id >= -(2 ** 31) && id < 2 ** 31).toBe(true);
+  });
+
+  it('shows two messages with the same text as two notifications', async () => {
+    const { hub, shown, router } = setUp();
+    notification(router);
+    hub.deliverReceived(android('m1'), true);
+    hub.deliverReceived(android('m2'), true);
+    await flush();
+    expect(shown).toHaveLength(2);
+    expect(shown[0].id).not.toBe(shown[1].id);
+  });
+
+  it('a tap while no home screen exists opens nothing, then or at the next home screen', async () => {
+    const { hub, pushed, router } = setUp();
+    notification(router)();
+    hub.deliverOpened(android('tapped while logged out'));
+    notification(router);
+    await flush();
+    expect(pushed).toEqual([]);
   });
 });
 

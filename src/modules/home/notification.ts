@@ -4,28 +4,35 @@ import {
   highImportanceChannel,
   type LocalNotice,
 } from '../../platform/local_notifications';
-import { getPush, type PushNotificationPart } from '../../platform/push';
+import { getPush, type PushMessage } from '../../platform/push';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { offerNotificationsOn } from './offer_notifications';
 
-/** The notification the app shows itself for a message that arrives while it is in front. */
-export function foregroundNotice(part: PushNotificationPart): LocalNotice {
+let unnamed = 0;
+
+/**
+ * The notification the app shows itself for a message that arrives while it is in front. Its id
+ * is the message's own, so two messages with the same text are two notifications rather than one
+ * replacing the other; a message without an id still gets one no other message has.
+ */
+export function foregroundNotice(message: PushMessage): LocalNotice {
+  const part = message.notification ?? {};
+  const id = message.messageId ? hashCode(`message:${message.messageId}`) : nextUnnamedId();
   return {
-    // The same part always gets the same id, and different messages different ones.
-    id: hashCode(
-      JSON.stringify({
-        title: part.title ?? null,
-        body: part.body ?? null,
-        android: part.android ?? null,
-      }),
-    ),
+    id,
     title: part.title,
     body: part.body,
     channel: highImportanceChannel,
     smallIcon: 'launcher_icon',
     autoCancel: true,
   };
+}
+
+/** Ids for messages that came without one: a counter, so no two of them share an id. */
+function nextUnnamedId(): number {
+  unnamed += 1;
+  return -(2 ** 31) + unnamed;
 }
 
 const openOffers = (router: Router) => navigateTo(router, paths.offers, {});
@@ -52,7 +59,7 @@ export function notification(router: Router): () => void {
     if (!offerNotificationsOn()) return;
     logDiagnostic('data', m.data);
     getLocalNotifications()
-      .show(foregroundNotice(part))
+      .show(foregroundNotice(m))
       .catch((e) => logDiagnostic('Error:::::', e));
     openOffers(router);
   });

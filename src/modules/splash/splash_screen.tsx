@@ -4,6 +4,7 @@ import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitState } from '../../shared/bloc/react';
 import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
 import './splash.css';
@@ -33,11 +34,11 @@ export function Splash_screen(): ReactNode {
     <IonPage id="splash-page">
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
-          <img className="splash__background" src="images/splash.png" alt="" />
+          <img className="splash__background" src={assetImage('splash.png')} alt="" />
           <div className="splash__logobox">
-            <img className="splash__logo" src="images/blacklogo.png" alt="Mielora" />
+            <img className="splash__logo" src={assetImage('blacklogo.png')} alt="Mielora" />
           </div>
-          <img className="splash__slogan" src="images/slogan.png" alt="" />
+          <img className="splash__slogan" src={assetImage('slogan.png')} alt="" />
           <div className="splash__status">
             {state instanceof homeFailedState ? (
               <button

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { white14Bold } from '../../shared/styles/styels';
 // The thank-you page closes the order, so it shows the order's steps.
 import { CheckoutSteps } from '../cheackout/steps';
@@ -14,11 +15,11 @@ function Thanks(): ReactNode {
         <div
           className="thanks-background"
           aria-hidden="true"
-          style={{ backgroundImage: 'url(images/background.png)' }}
+          style={{ backgroundImage: `url(${assetImage('background.png')})` }}
         />
         <div className="thanks-body">
           <CheckoutSteps current={2} />
-          <img className="thanks-art" src="images/thanku.png" alt="" />
+          <img className="thanks-art" src={assetImage('thanku.png')} alt="" />
           {/* The same word in both languages. */}
           <button
             type="button"

@@ -61,11 +61,18 @@ export class checkoutCubit extends Cubit<checkoutStates> {
       this.emit(new checkoutFailedState(connected ? errorText(e) : NO_INTERNET));
       return;
     }
-    logDiagnostic(answer);
+    // The answer is the whole order, the customer's address and phone among it: ids only.
+    logDiagnostic('order created', orderSummary(answer));
     this.emit(new checkoutSuccessState());
     // The order stands whatever happens to the emptying; its outcome is not awaited.
     void new CartCubit().emptycart();
   }
+}
+
+function orderSummary(answer: Json): string {
+  const id = answer?.id;
+  const status = answer?.status;
+  return `id=${typeof id === 'number' ? id : '?'} status=${typeof status === 'string' ? status.slice(0, 40) : '?'}`;
 }
 
 function errorText(e: unknown): string {

@@ -109,6 +109,11 @@ export function setFavItems(ids: string[]): Promise<void> {
   return write(KEY_FAV_ITEMS, JSON.stringify(ids));
 }
 
+/** Forgets the favourites altogether (the account they were kept for is gone). */
+export function removeFavItems(): Promise<void> {
+  return erase(KEY_FAV_ITEMS);
+}
+
 export function getSavedLocale(): string | undefined {
   return read(KEY_LOCALE);
 }

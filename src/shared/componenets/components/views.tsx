@@ -5,6 +5,7 @@ import { useTranslation } from '../../../translations/localiser';
 import { brandRed, white14Bold } from '../../styles/styels';
 import { Icon } from './icon';
 import { a11y } from './a11y';
+import { assetImage } from './assets';
 import { useRouter } from './navigation';
 
 /** A back arrow that points toward the reading start, so it turns in Arabic. */
@@ -48,7 +49,7 @@ export function NoConnection(props: { onRetry?: () => void }): ReactNode {
       aria-label={t('tryagain')}
       onClick={props.onRetry}
     >
-      <img src="images/not_connection.png" alt="" width={300} height={300} />
+      <img src={assetImage('not_connection.png')} alt="" width={300} height={300} />
     </button>
   );
 }

@@ -9,6 +9,7 @@ import {
   cartRoute,
   categoriesRoute,
   customerOrdersRoute,
+  deleteUserRoute,
   favouriteProductsRoute,
   homeBlocksRoute,
   loginRoute,
@@ -63,6 +64,7 @@ describe('headers of each request form', () => {
   it.each([
     ['getData as administrator', () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
     ['postData as administrator', () => DioHelper.postData('wp-json/wp/v2/users', '{}', true), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
+    ['deleteData as administrator', () => DioHelper.deleteData(deleteUserRoute(42), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
     ['WooCommerce GET', () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
     ['WooCommerce order', () => DioHelper.postDataofwoocomerce('{}'), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
     ['site route without the flag', () => DioHelper.getData(branchesRoute('ar')), { 'content-type': 'application/json; charset=utf-8', authorization: undefined }],

@@ -154,6 +154,20 @@ export class DioHelper {
     return DioHelper.send('POST', url, headers, body);
   }
 
+  /**
+   * DELETE on a site route, sent as `getData` sends an administrator GET. Used for the
+   * customer's own account removal; in gateway mode the gateway adds the credential and holds
+   * the route to the session's customer.
+   */
+  static deleteData(url: string, opts: { isadmin?: boolean } = {}): Promise<DioResponse> {
+    const headers = !opts.isadmin
+      ? { ...PLAIN_SITE }
+      : isGatewayMode()
+        ? { ...JSON_ONLY }
+        : { ...JSON_ONLY, authorization: DioHelper.basicAuth };
+    return DioHelper.send('DELETE', url, headers);
+  }
+
   static getDataofwoocomerce(url: string): Promise<DioResponse> {
     if (isGatewayMode()) return DioHelper.send('GET', url, { ...JSON_ONLY });
     const cfg = getConfig();
@@ -177,7 +191,7 @@ export class DioHelper {
   }
 
   private static async send(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     route: string,
     headers: HeaderSet,
     body?: string,

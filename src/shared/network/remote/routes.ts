@@ -26,6 +26,13 @@ export const createUserRoute = () => 'wp-json/wp/v2/users';
 
 export const updateUserRoute = (id: number | string) => `wp-json/wp/v2/users/${id}`;
 
+/**
+ * A stock WordPress deletes a user only with `force` (users have no trash) and a `reassign`:
+ * false leaves the customer's posts to nobody, which a customer, who writes none, never has.
+ */
+export const deleteUserRoute = (id: number | string) =>
+  `wp-json/wp/v2/users/${id}?force=true&reassign=false`;
+
 export const resetPasswordRoute = () => 'wp-json/bdpwr/v1/reset-password';
 
 export const setPasswordRoute = () => 'wp-json/bdpwr/v1/set-password';

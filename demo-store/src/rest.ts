@@ -138,7 +138,13 @@ export function registerRest(app: FastifyInstance, ctx: StoreContext, def: RestR
           return sendJson(reply, 200, {
             namespace: def.namespace,
             methods,
-            endpoints: methods.map((m) => ({ methods: [m], args: {} })),
+            // One endpoint per handler, as registered: POST, PUT and PATCH share the update.
+            endpoints: methods
+              .filter((m) => m !== 'PUT' && m !== 'PATCH')
+              .map((m) => ({
+                methods: m === 'POST' && def.editable ? ['POST', 'PUT', 'PATCH'] : [m],
+                args: {},
+              })),
           });
         }
         const handler = handlerFor(def, method);

@@ -159,6 +159,19 @@ add('POST users/2 ?_method=BREW', {
 });
 
 // Users.
+const APP = { 'Content-Type': 'application/json', Accept: 'application/json' };
+add('GET users/2?context=edit as the app sends it', {
+  path: 'wp-json/wp/v2/users/2?context=edit',
+  auth: 'admin',
+  headers: APP,
+});
+add('POST users/2 meta.offers_ids as the app records an offer', {
+  method: 'POST',
+  path: 'wp-json/wp/v2/users/2',
+  auth: 'admin',
+  headers: APP,
+  body: { meta: { offers_ids: '[701,703]' } },
+});
 add('GET users/2, no auth', { path: 'wp-json/wp/v2/users/2' });
 add('GET users/2, admin', { path: 'wp-json/wp/v2/users/2', auth: 'admin' });
 add('GET users/2, its own application password', {
@@ -342,7 +355,7 @@ update('update users/2 restore', {
 });
 
 // Deleting users, the way account deletion asks for it and every way it can go wrong.
-for (let i = 1; i <= 8; i++) createUser(`setup: create del${i}`, newUser(`wpdiffdel${i}`), `d${i}`);
+for (let i = 1; i <= 9; i++) createUser(`setup: create del${i}`, newUser(`wpdiffdel${i}`), `d${i}`);
 const del = (label: string, key: string, query: string, extra: Partial<Request> = {}) =>
   add(label, { method: 'DELETE', path: userPath(key, query), auth: 'admin', ...extra });
 del('DELETE del1 ?force=true&reassign=false, no auth', 'd1', '?force=true&reassign=false', {
@@ -410,6 +423,11 @@ del('DELETE users/99999 ?force=true&reassign=false, no auth', 'none', '', {
   path: 'wp-json/wp/v2/users/99999?force=true&reassign=false',
   auth: undefined,
 });
+// The app's account deletion: JSON Content-Type and Accept, the administrator's Basic, no body.
+del('DELETE del9 as the app sends it', 'd9', '?force=true&reassign=false', {
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+});
+add('... GET del9 afterwards', { path: userPath('d9'), auth: 'admin' });
 add('DELETE users/me ?force=true&reassign=false, no auth', {
   method: 'DELETE',
   path: 'wp-json/wp/v2/users/me?force=true&reassign=false',

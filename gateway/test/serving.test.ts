@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_CONFIG } from '../../demo-store/test/helpers.js';
 import { loadGatewayConfig } from '../src/config';
+import { policyWithSite } from '../src/server';
 import { sliderRoute } from '../../src/shared/network/remote/routes';
 import { bearer, DEMO_ID, Pair } from './helpers';
 
@@ -182,6 +183,18 @@ describe('the app on the same origin', () => {
     } finally {
       await gw.close();
     }
+  });
+});
+
+describe('the policy of the app served by the gateway', () => {
+  it('lets pictures and the push stream come from the site, and changes nothing else', () => {
+    const policy =
+      "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'";
+    expect(policyWithSite(policy, 'https://shop.example')).toBe(
+      "default-src 'self'; script-src 'self'; img-src 'self' data: blob: https://shop.example; connect-src 'self' https://shop.example; frame-ancestors 'none'",
+    );
+    const once = policyWithSite(policy, 'https://shop.example');
+    expect(policyWithSite(once, 'https://shop.example')).toBe(once);
   });
 });
 

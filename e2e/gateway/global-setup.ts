@@ -29,6 +29,16 @@ async function waitFor(origin: string, what: string, ms: number): Promise<void> 
   }
 }
 
+/** Something already answering there would be tested in place of our servers. */
+async function mustBeFree(origin: string, variable: string): Promise<void> {
+  const answered = await fetch(`${origin}/`).then(
+    () => true,
+    () => false,
+  );
+  if (answered)
+    throw new Error(`${origin} is already in use: choose another port with ${variable}`);
+}
+
 function start(args: string[], env: NodeJS.ProcessEnv = process.env): void {
   started.push(spawn('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true, env }));
 }
@@ -50,14 +60,25 @@ export async function setup(): Promise<void> {
     });
     if (build.status !== 0) throw new Error('the gateway build for the browser tests failed');
   }
+  await mustBeFree(E2E_STORE_ORIGIN, 'E2E_STORE_PORT');
+  await mustBeFree(E2E_ORIGIN, 'E2E_PORT');
   dataDir = mkdtempSync(join(tmpdir(), 'mielora-e2e-gateway-'));
+  try {
+    await startServers(dataDir);
+  } catch (e) {
+    await teardown();
+    throw e;
+  }
+}
+
+async function startServers(data: string): Promise<void> {
   start([
     'tsx',
     'demo-store/src/cli.ts',
     '--port',
     String(E2E_STORE_PORT),
     '--data',
-    dataDir,
+    data,
     '--dev',
     '--reset',
     '--quiet',

@@ -82,7 +82,12 @@ function DeleteAccountDialog(props: {
 
   // The hardware back button and Escape close it like Cancel.
   useEffect(() => pushOverlay(() => cancel.current()), []);
-  useEffect(() => input.current?.focus(), []);
+  // Focus goes to the password, and back to the control that opened the dialog when it closes.
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    input.current?.focus();
+    return () => opener?.focus?.();
+  }, []);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cases } from './cases.js';
-import { differences, send, summary, type State } from './compare.js';
+import { differences, isWpError, send, summary, type State } from './compare.js';
 import { KNOWN_DIFFERENCES } from './differences.js';
 import { DEBIAN_PACKAGES, missingPrerequisites, startSites, type Sites } from './sites.js';
 
@@ -26,6 +26,7 @@ describe.skipIf(missing.length > 0 && !ci)('the demo store beside a real WordPre
   let sites: Sites | undefined;
   const rows: Row[] = [];
   const used = new Set<number>();
+  const messages: string[][] = [];
 
   beforeAll(async () => {
     if (missing.length) {
@@ -62,6 +63,16 @@ describe.skipIf(missing.length > 0 && !ci)('the demo store beside a real WordPre
         }
       }
       rows.push(row);
+      // Messages are texts, not compared; the report lists where they differ, for a reader.
+      if (isWpError(wp.json) && isWpError(store.json) && wp.json.code === store.json.code) {
+        if (wp.json.message !== store.json.message)
+          messages.push([
+            c.label,
+            String(wp.json.code),
+            String(wp.json.message),
+            String(store.json.message),
+          ]);
+      }
     }
     const esc = (s: string) => s.replace(/\|/g, '\\|').replace(/\n/g, ' ');
     const lines = [
@@ -81,6 +92,16 @@ describe.skipIf(missing.length > 0 && !ci)('the demo store beside a real WordPre
           )} |`,
       ),
     ];
+    if (messages.length) {
+      lines.push(
+        '',
+        '## Messages that differ (not compared)',
+        '',
+        '| request | code | WordPress | demo store |',
+        '|---|---|---|---|',
+      );
+      lines.push(...messages.map((cells) => `| ${cells.map(esc).join(' | ')} |`));
+    }
     mkdirSync('test-results', { recursive: true });
     writeFileSync('test-results/wordpress-diff.md', lines.join('\n') + '\n');
   });

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../../demo-store/src/static.js';
 import { TEST_CONFIG } from '../../demo-store/test/helpers.js';
 import { loadGatewayConfig } from '../src/config';
 import { policyWithSite } from '../src/server';
@@ -171,6 +172,14 @@ describe('the app on the same origin', () => {
         'no-cache',
       ]);
       expect((await get('/product/2001')).body).toContain('<title>app</title>');
+      // The demo store's headers for the app, with the site added where the app reaches it.
+      const site = new URL(pair.siteUrl).origin;
+      expect(index.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': policyWithSite(CONTENT_SECURITY_POLICY, site),
+      });
+      expect(index.headers['content-security-policy']).toMatch(new RegExp(`img-src [^;]*${site}`));
       const asset = await get('/assets/main-abc.js', '*/*');
       expect([asset.headers['content-type'], asset.headers['cache-control']]).toEqual([
         'text/javascript; charset=utf-8',

@@ -22,6 +22,8 @@ interface Run {
   cdp: CDPSession;
   /** Every address the network log answered as a script, in this run. */
   scripts: Set<string>;
+  /** Every request the page started, in the order the network log saw them. */
+  sent: string[];
 }
 
 interface Mark {
@@ -29,8 +31,11 @@ interface Mark {
   abs: number;
 }
 
-/** Paths that stand for the shop's web site; everything else the app reads is its own. */
-const SITE = /^\/(wp-json|api|wp-content|__bench\/ssr)(\/|$)/;
+/** Whether an address is one of the files the installed app carries (the profile's unthrottled rules). */
+function isPhoneFile(url: string, phone: string[]): boolean {
+  const u = url.split(/[?#]/)[0];
+  return phone.some((p) => (p.endsWith('*') ? u.startsWith(p.slice(0, -1)) : u === p));
+}
 
 const TIMEOUT = { home: 20_000, shown: 20_000, picture: 10_000, grid: 20_000 };
 
@@ -55,11 +60,15 @@ async function open(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const scripts = new Set<string>();
+  const sent: string[] = [];
   cdp.on('Network.responseReceived', (e: { type?: string; response: { url: string } }) => {
     if (e.type === 'Script') scripts.add(e.response.url);
   });
+  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+    sent.push(e.request.url);
+  });
   await applyProfile(cdp, profile, site.origin, phone);
-  return { context, page, cdp, scripts };
+  return { context, page, cdp, scripts, sent };
 }
 
 /** Polls an expression in whatever document the page shows now; navigations in between are fine. */
@@ -157,9 +166,15 @@ export async function coldStart(
       documentMs: nav?.responseEnd ?? null,
     };
     if (blocks && slider) {
-      const between = list.filter(
-        (e) => e.startTime > blocks.startTime && e.startTime < slider.startTime,
-      );
+      // From the network log, which also sees requests still open (a push stream) and those the
+      // page's timing entries leave out.
+      const first = run.sent.findIndex((u) => u.includes('/wp-json/wp/v2/home-blocks'));
+      const second = run.sent.findIndex((u) => u.includes('/wp-json/wp/v2/slider'));
+      const between =
+        first >= 0 && second > first
+          ? run.sent.slice(first + 1, second).filter((u) => /^https?:/.test(u))
+          : [];
+      const local = (u: string) => isPhoneFile(u, phone);
       Object.assign(out, {
         firstRequestMs: blocks.startTime,
         blocksLegMs: blocks.responseEnd - blocks.startTime,
@@ -168,11 +183,9 @@ export async function coldStart(
         dataMs: Math.max(slider.responseEnd, blocks.responseEnd),
         inSequence: slider.startTime >= blocks.responseEnd,
         // What crossed the network after the blocks were asked for and before the slides were.
-        requestsBetween: between.filter((e) => SITE.test(new URL(e.name).pathname)).length,
+        requestsBetween: between.filter((u) => !local(u) && !/\/favicon\.ico$/.test(u)).length,
         // The phone's own files read meanwhile (the browser's favicon probe is not the page's).
-        localRequestsBetween: between.filter(
-          (e) => !SITE.test(new URL(e.name).pathname) && !/\/favicon\.ico$/.test(e.name),
-        ).length,
+        localRequestsBetween: between.filter((u) => local(u) && !/\/favicon\.ico$/.test(u)).length,
         homeAfterDataMs: home.rel - Math.max(slider.responseEnd, blocks.responseEnd),
         shownAfterDataMs: shown.rel - Math.max(slider.responseEnd, blocks.responseEnd),
       });

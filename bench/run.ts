@@ -275,8 +275,14 @@ function noise(summary: Record<string, any>): {
 } {
   const floorSpread: Record<string, number | null> = {};
   for (const profile of PLAN.find((p) => p.scenario === 'cold')!.profiles) {
-    const c = summary[`cold|${profile}`]?.homeShownMs?.floor;
-    floorSpread[profile] = c?.n >= 2 && c.median ? round((c.max - c.min) / c.median, 3) : null;
+    // Home laid out is the floor's few milliseconds of work after its two answers; home shown adds
+    // its pictures on the throttled link. The larger spread of the two counts.
+    const spreads = ['homeLaidOutMs', 'homeShownMs'].map((m) => {
+      const c = summary[`cold|${profile}`]?.[m]?.floor;
+      return c?.n >= 2 && c.median ? (c.max - c.min) / c.median : null;
+    });
+    const known = spreads.filter((v): v is number => v != null);
+    floorSpread[profile] = known.length ? round(Math.max(...known), 3) : null;
   }
   const known = Object.values(floorSpread).filter((v): v is number => v != null);
   return {
@@ -621,7 +627,7 @@ async function main(): Promise<void> {
   const machine = noise(summary);
   printTable(summary, checkList);
   console.log(
-    `\nmachine: ${machine.noisy == null ? 'noise unknown (the floor page was not measured twice)' : machine.noisy ? 'NOISY' : 'quiet'} — the floor page's spread of home shown per profile ${JSON.stringify(machine.floorSpread)} (noisy over ${machine.limit}); load average ${loadAtStart.map((v) => v.toFixed(1)).join(' ')} at the start, ${loadavg()
+    `\nmachine: ${machine.noisy == null ? 'noise unknown (the floor page was not measured twice)' : machine.noisy ? 'NOISY' : 'quiet'} — the floor page's spread (home laid out or shown) per profile ${JSON.stringify(machine.floorSpread)} (noisy over ${machine.limit}); load average ${loadAtStart.map((v) => v.toFixed(1)).join(' ')} at the start, ${loadavg()
       .map((v) => v.toFixed(1))
       .join(' ')} at the end`,
   );

@@ -41,7 +41,13 @@ const moduleZones = readdirSync('src/modules', { withFileTypes: true })
   }));
 
 const views = ['./src/modules', './src/shared/componenets', './src/MyApp.tsx', './src/routes.tsx'];
-const appRoot = ['./src/modules', './src/MyApp.tsx', './src/routes.tsx', './src/main.tsx', './src/launch.ts'];
+const appRoot = [
+  './src/modules',
+  './src/MyApp.tsx',
+  './src/routes.tsx',
+  './src/main.tsx',
+  './src/launch.ts',
+];
 
 /** What may import what; test files are free to wire any pieces together. */
 export const importZones = [
@@ -53,7 +59,11 @@ export const importZones = [
     from: ['./src', './gateway'],
     message: 'The demo store stands in for the web site: it imports nothing of the app.',
   },
-  { target: './gateway/src', from: './src', message: 'The gateway service imports nothing of the app.' },
+  {
+    target: './gateway/src',
+    from: './src',
+    message: 'The gateway service imports nothing of the app.',
+  },
   {
     // The gateway shares the demo store's configuration file reader and static file serving.
     target: './gateway/src',
@@ -65,7 +75,20 @@ export const importZones = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e*', 'dist-gateway', '**/dist', 'node_modules', 'android', 'ios', 'bench/results', 'bench/.build', '.demo-data', 'coverage', 'test-results'],
+    ignores: [
+      'dist',
+      'dist-e2e*',
+      'dist-gateway',
+      '**/dist',
+      'node_modules',
+      'android',
+      'ios',
+      'bench/results',
+      'bench/.build',
+      '.demo-data',
+      'coverage',
+      'test-results',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -74,8 +97,17 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/order': ['warn', { 'newlines-between': 'never', groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'] }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import-x/order': [
+        'warn',
+        {
+          'newlines-between': 'never',
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+        },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Holders keep the site's JSON documents as they came; there is no model layer to type them with.
       '@typescript-eslint/no-explicit-any': 'off',
     },

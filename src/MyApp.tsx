@@ -17,8 +17,8 @@ import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
 import { DioHelper } from './shared/network/remote/dio_helper';
 import { currentLanguage } from './translations/i18n';
-
-export const APP_TITLE = 'حلويات ميلورا-Mielora';
+import { APP_TITLE } from './shared/componenets/components/screen_title';
+export { APP_TITLE };
 /** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
 export const PAGE_COLOUR = '#070707';
 export const ACCENT_COLOUR = '#B61E24';

@@ -24,12 +24,14 @@ import { useHomeCubit } from '../../MyApp';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import {
   a11y,
+  APP_TITLE,
   getid,
   loaderprogress as LoaderTile,
   navigateAndFinish,
   navigateTo,
   paths,
   removeid,
+  ScreenHeading,
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
@@ -219,18 +221,21 @@ export function Home_screen(): ReactNode {
         </IonContent>
       </IonMenu>
       <div id="home-main" className="ion-page">
+        <ScreenHeading text={APP_TITLE} />
+        {/* Before the content, not in its fixed slot (drawn after it): first in the Tab order. */}
+        {loaded && (
+          <button
+            type="button"
+            className="home-menubutton"
+            aria-label={a11y('menu')}
+            onClick={() => void menu.current?.open()}
+          >
+            <Icon icon={menuIcon} aria-hidden="true" />
+          </button>
+        )}
         <IonContent className="home-content">
           {loaded ? (
             <>
-              <button
-                type="button"
-                slot="fixed"
-                className="home-menubutton"
-                aria-label={a11y('menu')}
-                onClick={() => void menu.current?.open()}
-              >
-                <Icon icon={menuIcon} aria-hidden="true" />
-              </button>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
                 <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
               </Suspense>

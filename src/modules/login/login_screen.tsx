@@ -7,6 +7,7 @@ import {
   navigateAndFinish,
   navigateTo,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -62,6 +63,7 @@ function LoginForm(): ReactNode {
 
   return (
     <form className="login-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('login_text')} />
       <img className="login-logo" src="images/redlogo.png" alt="Mielora" />
       <LoginEditText
         value={username}

@@ -4,7 +4,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
-import { showToast } from '../../shared/componenets/components';
+import { ScreenHeading, showToast } from '../../shared/componenets/components';
 import { tr } from '../../translations/i18n';
 import { SignupEditText } from '../signup/signupedittext';
 import { ResetPasswordCubit } from './cubit/cubit';
@@ -46,7 +46,7 @@ function ResetPasswordForm(): ReactNode {
           className="resetpassword-header__icon mielora-flip-rtl"
           aria-hidden="true"
         />
-        <h1 className="resetpassword-title">{t('reset_pass')}</h1>
+        <ScreenHeading visible className="resetpassword-title" text={t('reset_pass')} />
       </div>
       <img className="resetpassword-picture" src="images/reset.png" alt="" />
       <h2 className="resetpassword-title resetpassword-title--centre">{t('reset_pass')}</h2>

@@ -7,6 +7,7 @@ import {
   buildProgress,
   navigateAndFinish,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -68,6 +69,7 @@ function SignupForm(): ReactNode {
 
   return (
     <form className="signup-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('new_user')} />
       <img className="signup-logo" src="images/redlogo.png" alt="Mielora" />
       <SignupEditText
         value={username}

@@ -3,7 +3,14 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitState } from '../../shared/bloc/react';
-import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import {
+  a11y,
+  APP_TITLE,
+  navigateAndFinish,
+  paths,
+  ScreenHeading,
+  useRouter,
+} from '../../shared/componenets/components';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
 import './splash.css';
@@ -33,6 +40,7 @@ export function Splash_screen(): ReactNode {
     <IonPage id="splash-page">
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
+          <ScreenHeading text={APP_TITLE} />
           <img className="splash__background" src="images/splash.png" alt="" />
           <div className="splash__logobox">
             <img className="splash__logo" src="images/blacklogo.png" alt="Mielora" />

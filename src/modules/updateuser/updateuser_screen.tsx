@@ -9,6 +9,7 @@ import {
   navigateAndFinish,
   navigateTo,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -66,6 +67,7 @@ function UpdateForm(): ReactNode {
 
   return (
     <form className="updateuser-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('update_profile')} />
       <img className="updateuser-logo" src="images/redlogo.png" alt="Mielora" />
       <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
       <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />

@@ -1,3 +1,4 @@
+import type { MouseEvent } from 'react';
 import { currentLanguage } from '../../../translations/i18n';
 
 /**
@@ -14,10 +15,35 @@ const labels = {
   hidePassword: { ar: 'إخفاء كلمه المرور', en: 'Hide password' },
   whatsapp: { ar: 'واتساب', en: 'WhatsApp' },
   loading: { ar: 'جار التحميل', en: 'Loading' },
+  // The heading a screen reader finds on the thank-you screen, which shows it only as a picture.
+  thanks: { ar: 'شكرا لطلبك', en: 'Thank you for your order' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;
 
 export function a11y(name: A11yLabel): string {
   return labels[name][currentLanguage()];
+}
+
+/**
+ * The language a fixed text is written in, when it is plainly one: a screen reader reads the
+ * English literals on an Arabic screen (and the other way round) with the right voice only when
+ * they carry it.
+ */
+export function langOf(text: string): 'ar' | 'en' | undefined {
+  const arabic = /[\u0600-\u06FF]/.test(text);
+  const latin = /[A-Za-z]/.test(text);
+  if (arabic === latin) return undefined;
+  return arabic ? 'ar' : 'en';
+}
+
+/**
+ * For an input row's onClick: a tap anywhere on the row (its icon, its rule, its padding) puts
+ * the cursor in its input, so the whole row is the input's target. Controls in the row keep their
+ * own taps.
+ */
+export function focusRowInput(e: MouseEvent<HTMLElement>): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('button, a, input, textarea, select, label')) return;
+  e.currentTarget.querySelector<HTMLElement>('input, textarea')?.focus();
 }

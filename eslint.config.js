@@ -6,7 +6,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e*', '**/dist', 'node_modules', 'android', 'ios', 'bench/results', 'bench/.build', '.demo-data', 'coverage', 'test-results'],
+    ignores: ['dist', 'dist-e2e*', 'dist-gateway', '**/dist', 'node_modules', 'android', 'ios', 'bench/results', 'bench/.build', '.demo-data', 'coverage', 'test-results'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { parseConfig } from './src/config_schema';
+import { CONFIG_NAMES, parseConfig } from './src/config_schema';
 
 export default defineConfig(({ mode, command }) => {
   // Values in the environment win over .env files; "demo" mode reads the committed .env.demo.
   const env = { ...loadEnv(mode, process.cwd(), 'MIELORA_'), ...pickMielora(process.env) };
-  if (command === 'build' || mode === 'demo' || env.MIELORA_BASE_URL) {
+  if (command === 'build' || mode === 'demo' || env.MIELORA_BASE_URL || env.MIELORA_SITE_MODE) {
     try {
       parseConfig(env);
     } catch (e) {
@@ -17,7 +17,9 @@ export default defineConfig(({ mode, command }) => {
   for (const [k, v] of Object.entries(env)) process.env[k] = v;
   return {
     base: '/',
-    envPrefix: ['MIELORA_'],
+    // Only the app's own variables reach the bundle, by exact name: any other MIELORA_* value in
+    // the environment (a gateway's keys in the same shell, the output folder) stays out of it.
+    envPrefix: [...CONFIG_NAMES],
     plugins: [react(), ionicReactPure()],
     build: {
       outDir: process.env.MIELORA_OUT_DIR ?? 'dist',

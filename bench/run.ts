@@ -3,6 +3,8 @@
  *
  * Builds the app and the Ionic peer, starts a demo store with the bench data on 127.0.0.1:8860,
  * and measures the app beside its peers in one browser, scenario by scenario, in random order.
+ * The gateway scenario (`--only gateway`) times the home feed and a product page's request
+ * straight to the store and through the shop gateway, with and without its catalogue cache.
  */
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { buildWith, type BundleReport } from './lib/build.js';
 import { ratioChart, type ChartRow } from './lib/chart.js';
+import { gatewayScenario, printGateway, type GatewayFigures } from './lib/gateway.js';
 import { lighthouseRuns, type LighthouseFigures } from './lib/lighthouse.js';
 import { LINK, PROFILES, phoneFiles, type Profile } from './lib/profiles.js';
 import { coldStart, homeToProducts, scroll500, type Outcome, type Target } from './lib/scenarios.js';
@@ -287,9 +290,10 @@ async function main(): Promise<void> {
   // --only cold,app,packaged-4x: each word narrows its own kind (scenario, target or profile).
   const only = new Set((args.only ?? '').split(',').filter(Boolean));
   const pick = (value: string, all: string[]) => !all.some((v) => only.has(v)) || only.has(value);
+  const scenarioNames = [...PLAN.map((p) => p.scenario), 'gateway'];
   const plan = jobs.filter(
     (j) =>
-      pick(j.scenario, PLAN.map((p) => p.scenario)) &&
+      pick(j.scenario, scenarioNames) &&
       pick(j.target, ['app', 'floor', 'ionic', 'ssr']) &&
       pick(j.profile.name, PROFILES.map((p) => p.name)),
   );
@@ -315,6 +319,15 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  let gateway: GatewayFigures | { unavailable: string } | null = null;
+  if (pick('gateway', scenarioNames)) {
+    console.log('gateway: the home feed and a product page, direct and through the gateway ...');
+    try {
+      gateway = await gatewayScenario(site, ITERATIONS, rnd);
+    } catch (e) {
+      gateway = { unavailable: `failed: ${(e as Error).message.split('\n')[0]}` };
+    }
+  }
   let lighthouse: { app: LighthouseFigures; ionic: LighthouseFigures } | null = null;
   if (!args['no-lighthouse']) {
     console.log(`lighthouse: ${LH_RUNS} run(s) each on the web build and the Ionic peer ...`);
@@ -328,6 +341,10 @@ async function main(): Promise<void> {
   const summary = summarise(series);
   const checkList = checks(summary, bundles, lighthouse?.app ?? null);
   printTable(summary, checkList);
+  if (gateway) {
+    if ('unavailable' in gateway) console.log(`\ngateway: unavailable — ${gateway.unavailable}`);
+    else printGateway(gateway);
+  }
   const a = bundles.app;
   console.log('\nbundles (KB gzip): app entry', a ? fmt((a.entryChunk?.gzip ?? 0) / 1024) : 'unavailable', '+ static imports', a ? fmt((a.entryGraph?.gzip ?? 0) / 1024) : '—',
     '| all JS', a ? fmt(a.allJs.gzip / 1024) : '—', `in ${a?.allJs.files ?? 0} chunks | Ionic peer entry`, fmt((bundles.ionic.entryGraph?.gzip ?? 0) / 1024));
@@ -351,7 +368,7 @@ async function main(): Promise<void> {
     cpuModel: cpus()[0]?.model,
   };
   const config = { iterations: ITERATIONS, discarded: 1, seed: SEED, quick: args.quick, link: LINK, profiles: PROFILES, plan: PLAN, phoneFiles: phone, data: { ...site.data, blockPics: site.data.blockPics.length, slidePics: site.data.slidePics.length, productPics: site.data.productPics.length } };
-  const output = { env, config, targets: checkList, summary, bundles, lighthouse, runs: series };
+  const output = { env, config, targets: checkList, summary, bundles, lighthouse, gateway, runs: series };
   writeFileSync(`${RESULTS}/latest.json`, JSON.stringify(output, null, 2) + '\n');
   const svg = ratioChart(
     'Mielora app against its peers',

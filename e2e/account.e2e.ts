@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import {
+  brokenPictures,
   clearFaults,
   mailbox,
   openApp,
@@ -462,6 +463,32 @@ describe('profile update', () => {
     const again = updateForm(page);
     await expect.poll(() => again.phone.inputValue()).toBe('+20 122 000 0000');
     expect(await again.address.inputValue()).toBe('12 شارع النيل & Co.');
+  });
+
+  it('a second update screen starts from the profile it came from; pictures show on the nested routes and after a reload', async () => {
+    const { page, name, phone, submit } = await openUpdate();
+    expect(await brokenPictures(page, 'updateUser-page')).toEqual([]);
+    await name.fill('Typed, never sent');
+    await phone.fill('0111 222 333');
+    await submit.click();
+    await toast(page, 'Update Informations').waitFor();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile/1');
+    await expect.poll(async () => (await profileRows(page))[2]).toEqual(['Phone Number', '0111 222 333']);
+    expect(await brokenPictures(page, 'profile-page')).toEqual([]);
+
+    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/update-user/1');
+    const second = updateForm(page);
+    await expect.poll(() => second.name.inputValue()).toBe(DEMO_CUSTOMER.firstName);
+    expect(await second.phone.inputValue()).toBe('0111 222 333');
+    expect(await second.address.inputValue()).toBe(DEMO_CUSTOMER.address);
+    expect(await brokenPictures(page, 'updateUser-page')).toEqual([]);
+
+    // A reload of a nested address goes home; its pictures (the menu's too) resolve from the root.
+    await page.reload();
+    await home(page).getByRole('button', { name: 'Menu', exact: true }).click();
+    await home(page).getByRole('navigation').getByRole('button').first().waitFor();
+    expect(await brokenPictures(page, 'home-page')).toEqual([]);
   });
 
   it('refuses empty values until both are filled', async () => {

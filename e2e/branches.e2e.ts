@@ -154,12 +154,14 @@ describe('branches', () => {
     ]);
   });
 
-  it('says "whatsapp no installed" when the WhatsApp app cannot be opened, and opens nothing', async () => {
+  it('opens the WhatsApp web chat outside the app, as a browser cannot ask for the app', async () => {
     const page = await open();
     await recordLaunches(page);
     await cards(page).first().getByRole('button', { name: 'WhatsApp' }).click();
-    await page.locator('.mielora-snackbar__item', { hasText: 'whatsapp no installed' }).waitFor();
-    expect(await opened(page)).toEqual([]);
-    await screen(page).waitFor();
+    await poll(() => opened(page)).toHaveLength(1);
+    const link = new URL((await opened(page))[0]);
+    expect(link.origin + link.pathname).toMatch(/^https:\/\/[^/]+\/\d+$/);
+    expect(link.searchParams.get('text')).toBe('السلام عليكم');
+    expect(await page.locator('.mielora-snackbar__item').count()).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
+  brokenPictures,
   clearFaults,
   E2E_ORIGIN,
   openApp,
@@ -57,6 +58,7 @@ const checkoutButton = (page: Page) =>
   screen(page).getByRole('button', { name: en.check_out, exact: true });
 const noConnection = (page: Page) =>
   screen(page).getByRole('button', { name: en.tryagain, exact: true });
+const emptyCart = (page: Page) => screen(page).locator('.cart-empty');
 const quantityOf = (page: Page, name: string) => row(page, name).locator('.cart-row__count');
 
 /** The customer's way in: the home screen's menu, so the cart lies on top of the home screen. */
@@ -170,7 +172,7 @@ describe('cart screen', () => {
       .toBe(`${en.count} : ${after.total}${en.currency}`);
   });
 
-  it('delete refills the rows from the answer; deleting the last entry ends on the no-connection view', async () => {
+  it('delete refills the rows from the answer; deleting the last entry ends on the empty cart', async () => {
     const page = await openCart('cart-two');
     const cart = await siteCart();
     if (!cart) throw new Error('cart-two seeds two entries');
@@ -185,8 +187,9 @@ describe('cart screen', () => {
       .poll(() => totals(page).textContent())
       .toBe(`${en.count} : ${left.total}${en.currency}`);
     await row(page, second.name).getByRole('button', { name: en.delete, exact: true }).click();
-    await noConnection(page).waitFor();
+    await emptyCart(page).waitFor();
     expect(await checkoutButton(page).count()).toBe(0);
+    expect(await noConnection(page).count()).toBe(0);
     const sent = await cartRequests('remove_item');
     expect(sent.map((r) => r.body)).toEqual([
       `{"product_id":${first.product_id},"user_id":${DEMO_ID}}`,
@@ -195,21 +198,48 @@ describe('cart screen', () => {
     expect(await siteCart()).toBe(false);
   });
 
-  it('an empty cart shows the no-connection view, and so does a failed fetch; a tap fetches again', async () => {
-    let page = await openCart('empty-cart');
-    await noConnection(page).waitFor();
-    await app!.close();
+  it.each([
+    ['false', false],
+    ['[]', []],
+    ['a cart without entries', { cart: {}, cart_totals: 0 }],
+  ])('an empty cart (%s) shows the empty view in both languages; its button opens the categories', async (_n, body) => {
+    for (const locale of ['en', 'ar'] as const) {
+      const texts = locale === 'en' ? en : ar;
+      const page = await openCart('default', locale, () =>
+        setFault({ path: '/wp-json/wp/v2/cart/getdata', body, times: 1 }),
+      );
+      await screen(page).getByText(texts.empty_cart, { exact: true }).waitFor();
+      expect(await screen(page).locator('.cart-row, .mielora-noconnection').count()).toBe(0);
+      expect(await brokenPictures(page, 'cart-page')).toEqual([]);
+      await screen(page).getByRole('button', { name: texts.browse_categories, exact: true }).click();
+      await visiblePage(page, 'categories-page').waitFor();
+      await app!.close();
+      app = undefined;
+      await clearFaults();
+    }
+  });
 
-    app = undefined;
-    page = await openCart('cart-two', 'en', () =>
+  it('a failed fetch keeps the no-connection view; a tap fetches again', async () => {
+    const page = await openCart('cart-two', 'en', () =>
       setFault({ path: '/wp-json/wp/v2/cart/getdata', status: 500, times: 1 }),
     );
     await noConnection(page).waitFor();
+    expect(await emptyCart(page).count()).toBe(0);
     await setFault({ path: '/wp-json/wp/v2/cart/getdata', delayMs: 800, times: 1 });
     await noConnection(page).click();
     await screen(page).getByRole('progressbar').waitFor();
     await cartShown(page, 2);
     expect((await cartRequests('getdata')).length).toBe(2);
+  });
+
+  it('an entry that is not an object is a failed answer, not an empty app', async () => {
+    const page = await openCart('cart-two', 'en', () =>
+      setFault({ path: '/wp-json/wp/v2/cart/getdata', body: { cart: { a: null }, cart_totals: 0 }, times: 1 }),
+    );
+    await noConnection(page).waitFor();
+    expect(app!.pageErrors).toEqual([]);
+    await noConnection(page).click();
+    await cartShown(page, 2);
   });
 
   it('opened again, the cart is fetched again and shows what the site holds now', async () => {

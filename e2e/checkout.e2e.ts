@@ -130,6 +130,11 @@ describe('checkout', () => {
     );
     expect(emptied.body).toBe(`{"user_id":${DEMO_ID}}`);
     await expect.poll(siteCart).toBe(false);
+    // The console carries ids and statuses, never the order document with its address and phone.
+    const logged = app!.console.join('\n');
+    expect(logged).toMatch(/order created id=\d+ status=\w+/);
+    for (const personal of [phone, 'شارع التحرير', '"address_1"', '"billing"'])
+      expect(logged).not.toContain(personal);
 
     // Same texts in both languages; Back makes the home screen the only one.
     expect(await thanks(page).locator('.checkout-steps__disc').allTextContents()).toEqual([
@@ -143,6 +148,33 @@ describe('checkout', () => {
       .poll(() => page.locator('#checkout-page, #thanks-page, #cart-page').count())
       .toBe(0);
     expect(app!.pageErrors).toEqual([]);
+  });
+
+  it('with every quantity taken down to 0 the order button only says so: no request, no order', async () => {
+    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    const page = app.page;
+    const entries = await siteCart();
+    if (!entries) throw new Error('cart-two seeds two entries');
+    const home = visiblePage(page, 'home-page');
+    await home.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.getByRole('navigation').getByRole('button', { name: en.cart, exact: true }).click();
+    const cart = visiblePage(page, 'cart-page');
+    for (const entry of entries) {
+      const row = cart.getByRole('group', { name: String(entry.name), exact: true });
+      for (let q = Number(entry.quantity); q > 0; q--) {
+        await row.getByRole('button', { name: 'Decrease' }).click();
+        await expect.poll(() => row.locator('.cart-row__count').textContent()).toBe(String(q - 1));
+      }
+    }
+    await cart.getByRole('button', { name: en.check_out, exact: true }).click();
+    const f = form(page);
+    await f.address.fill('12 Nile St');
+    await f.phone.fill('0100');
+    await f.order.click();
+    await toast(page, en.toast_noquantity).first().waitFor();
+    expect(await progressDialog(page).count()).toBe(0);
+    expect(await orderRequests()).toEqual([]);
+    expect(await thanks(page).count()).toBe(0);
   });
 
   it('orders the quantity as last changed on the cart, even while the site has not answered the change', async () => {

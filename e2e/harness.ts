@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll } from 'vitest';
-import { E2E_ORIGIN } from './env';
+import { E2E_ORIGIN, E2E_STORE_ORIGIN } from './env';
 
-export { E2E_ORIGIN };
+export { E2E_ORIGIN, E2E_STORE_ORIGIN };
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -44,7 +44,7 @@ export interface StoreRequest {
 }
 
 async function dev(path: string, init?: RequestInit): Promise<Response> {
-  const res = await fetch(`${E2E_ORIGIN}${path}`, init);
+  const res = await fetch(`${E2E_STORE_ORIGIN}${path}`, init);
   if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${res.status}: ${await res.text()}`);
   return res;
 }
@@ -112,6 +112,8 @@ export interface OpenOptions {
   locale?: string;
   /** A logged-in customer: the stored user id, as after a login. */
   userId?: number;
+  /** Gateway builds: the customer's session token, stored beside the id as a login leaves it. */
+  sessionToken?: string;
   /** Stored favourites, as decimal texts. */
   favourites?: string[];
   /**
@@ -148,6 +150,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const stored: Record<string, string> = {};
   if (opts.locale) stored.locale = opts.locale;
   if (opts.userId !== undefined) stored.id = JSON.stringify(opts.userId);
+  if (opts.sessionToken !== undefined) stored.session_token = opts.sessionToken;
   if (opts.favourites) stored.fav_items = JSON.stringify(opts.favourites);
   await context.addInitScript((values: Record<string, string>) => {
     // Seed once per context: a reload must see what the app itself wrote since.
@@ -212,4 +215,29 @@ export async function storedValues(page: Page): Promise<Record<string, string>> 
 export function queryOf(url: string): Array<[string, string]> {
   const q = url.indexOf('?');
   return q < 0 ? [] : [...new URLSearchParams(url.slice(q + 1)).entries()];
+}
+
+/**
+ * The pictures of the page with this id that did not decode: every <img> and every CSS background
+ * picture, each given as its URL. Empty when all of them show.
+ */
+export async function brokenPictures(page: Page, id: string): Promise<string[]> {
+  return visiblePage(page, id).evaluate(async (root) => {
+    const urls = new Set<string>();
+    for (const img of root.querySelectorAll('img')) if (img.currentSrc || img.src) urls.add(img.currentSrc || img.src);
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+    }
+    const broken: string[] = [];
+    for (const url of urls) {
+      const probe = new Image();
+      probe.src = url;
+      try {
+        await probe.decode();
+      } catch {
+        broken.push(url);
+      }
+    }
+    return broken;
+  });
 }

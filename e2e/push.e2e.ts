@@ -18,11 +18,14 @@ async function openWithNotifications(userId?: number): Promise<App> {
   await opened.context.addInitScript(() => {
     const Real = window.Notification;
     const seen: Array<{ title: string; body?: string }> = [];
+    const tags: string[] = [];
     (window as unknown as { __notices: typeof seen }).__notices = seen;
+    (window as unknown as { __tags: string[] }).__tags = tags;
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         seen.push({ title, body: options?.body });
+        tags.push(String(options?.tag));
       }
     }
     window.Notification = Recorded;
@@ -107,5 +110,56 @@ describe('push messages in the browser', () => {
     expect(await page.locator('#offers-page').count()).toBe(1);
     await back(page);
     await home.waitFor();
+  });
+
+  it('a message while the offers are open opens new offers on top; the same text twice is two notifications', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    await broadcast(eid);
+    await expect.poll(() => page.locator('#offers-page').count()).toBe(2);
+    await expect.poll(() => notices(page)).toHaveLength(2);
+    const tags = await page.evaluate(() => (window as unknown as { __tags: string[] }).__tags);
+    expect(new Set(tags).size).toBe(2);
+    await back(page);
+    await expect.poll(() => page.locator('#offers-page:not(.ion-page-hidden)').count()).toBe(1);
+    await back(page);
+    await visiblePage(page, 'home-page').waitFor();
+  });
+
+  it('offer notifications switched off in the menu: no push is shown, also after a restart, until switched on', async () => {
+    app = await openWithNotifications();
+    const { page } = app;
+    const home = visiblePage(page, 'home-page');
+    const toggle = home.getByRole('navigation').getByRole('switch', { name: 'إشعارات العروض' });
+    await home.getByRole('button', { name: 'القائمة', exact: true }).click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    // The stream is heard before the switch, so leaving it is what stops the messages.
+    await broadcast({ data: { warm: '1' } });
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    const deliveredNow = async () => {
+      const res = await fetch(`${E2E_ORIGIN}/__dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(eid),
+      });
+      return ((await res.json()) as { delivered: number }).delivered;
+    };
+    await expect.poll(deliveredNow).toBe(0);
+    await page.reload();
+    await home.getByRole('button', { name: 'القائمة', exact: true }).click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    // Give a stream that should not be there the time to connect, then broadcast again.
+    await page.waitForTimeout(500);
+    expect(await deliveredNow()).toBe(0);
+    expect(await page.locator('#offers-page').count()).toBe(0);
+    expect(await notices(page)).toEqual([]);
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await broadcast(eid);
+    await visiblePage(page, 'offers-page').waitFor();
+    expect(await notices(page)).toEqual([{ title: 'عروض العيد', body: 'خصم ٢٠٪' }]);
   });
 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../demo-store/src/config';
-import { applyAt, memberMutations } from '../reliability/hostile-server';
+import { applyAt, entryMutations, memberMutations } from '../reliability/hostile-server';
 import { report } from '../reliability/summary';
 import {
   clearFaults,
@@ -150,6 +150,8 @@ function badBodies(good: unknown): Array<[string, Body]> {
     out.push([`every member ${what}`, json(applyAt(good, records, wrong))]);
   }
   out.push(['every member missing', json(applyAt(good, records.slice(0, -1), () => ({})))]);
+  // Whole entries that are no record: a null cart entry once blanked the whole app.
+  for (const [what, body] of entryMutations(good)) out.push([what, json(body)]);
   return out;
 }
 

@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // The gateway journeys need the gateway in front of the store: e2e/gateway/vitest.config.ts.
+    exclude: ['e2e/gateway/**'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,

@@ -47,6 +47,11 @@ export interface HolderOp {
   ends: string[];
   /** Texts its failed state may carry; `client` admits the client's own error description. */
   texts?: 'fixed' | 'client';
+  /**
+   * The records a success hands to the screen, each drawn as a row and read member by member
+   * (and, for the cart, sent on as an order line): a success must not keep one that is no record.
+   */
+  drawn?: (cubit: any) => unknown[];
 }
 
 export const holderOps: HolderOp[] = [
@@ -168,6 +173,7 @@ export const holderOps: HolderOp[] = [
     run: (h) => h.getcart(),
     ends: ['CartSuccessState', 'CartFailedState'],
     texts: 'client',
+    drawn: (h) => h.items,
   },
   {
     name: 'cart add',
@@ -194,6 +200,7 @@ export const holderOps: HolderOp[] = [
     run: (h, c) => h.deleteitem(c.productId, c.demoId),
     ends: ['CartSuccessState', 'CartFailedState'],
     texts: 'fixed',
+    drawn: (h) => h.items,
   },
   {
     name: 'cart empty',

@@ -97,6 +97,60 @@ export function memberMutations(): Array<[string, (v: Json) => Json]> {
   ];
 }
 
+/** What a whole entry of a map of records, or an element of a list, may come as instead. */
+export function entryReplacements(): Array<[string, Json]> {
+  return [
+    ['null', null],
+    ['a number', 12345],
+    ['a text', 'not an entry'],
+    ['a nested list', [[{ id: 1 }]]],
+  ];
+}
+
+const isRecord = (v: Json): v is Record<string, Json> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The paths of every collection in a valid answer, down to four levels: each non-empty list, and
+ * each map whose values are all records (a cart's entries, keyed by the site's item keys). Links
+ * and embedded authors are never read by the app.
+ */
+export function collectionPaths(doc: Json, depth = 4, prefix: string[] = []): string[][] {
+  if (depth === 0 || doc === null || typeof doc !== 'object') return [];
+  const out: string[][] = [];
+  const values = Array.isArray(doc) ? doc : Object.values(doc);
+  if (Array.isArray(doc) ? doc.length > 0 : values.length > 0 && values.every(isRecord)) out.push(prefix);
+  if (Array.isArray(doc)) {
+    const first = doc.find((el) => el !== null && typeof el === 'object');
+    if (first !== undefined) out.push(...collectionPaths(first, depth - 1, [...prefix, '*']));
+    return out;
+  }
+  for (const [k, v] of Object.entries(doc)) {
+    if (k === '_links' || k === 'author') continue;
+    out.push(...collectionPaths(v, depth - 1, [...prefix, k]));
+  }
+  return out;
+}
+
+/**
+ * Each collection of a valid answer with its entries replaced by each kind of non-record: all of
+ * them, and the first one only (beside good ones, as a single broken row would come).
+ */
+export function entryMutations(doc: Json): Array<[string, Json]> {
+  const out: Array<[string, Json]> = [];
+  for (const path of collectionPaths(doc)) {
+    const at = path.join('.') || '(whole)';
+    let collection: Json = doc;
+    for (const k of path) collection = k === '*' ? (collection as Json[])[0] : (collection as Record<string, Json>)[k];
+    const firstKey = Object.keys(collection as object)[0];
+    for (const [what, value] of entryReplacements()) {
+      out.push([`${at} every entry ${what}`, applyAt(doc, [...path, '*'], () => value)]);
+      out.push([`${at} first entry ${what}`, applyAt(doc, [...path, firstKey], () => value)]);
+    }
+  }
+  return out;
+}
+
 function nest(depth: number): Json {
   let v: Json = 'bottom';
   for (let i = 0; i < depth; i++) v = i % 2 ? [v] : { v };

@@ -9,6 +9,7 @@ import { basicAuthFor } from '../src/shared/network/remote/redact';
 import { holderOps, textAllowed, TYPED_PASSWORD, type Ctx, type HolderOp } from './holders';
 import {
   applyAt,
+  entryMutations,
   fixedBadAnswers,
   memberMutations,
   startHostileServer,
@@ -114,6 +115,9 @@ async function runCase(op: HolderOp, route: string | undefined, bad: Answer | un
     const state = cubit.state?.constructor?.name as string;
     if (result === 'hung') return { problem: `did not settle within ${limit} ms (state ${state})`, state };
     if (!op.ends.includes(state)) return { problem: `ended in ${state}`, state };
+    const notRecord = op.drawn?.(cubit).find((r) => r === null || typeof r !== 'object' || Array.isArray(r));
+    if (/Success/.test(state) && notRecord !== undefined)
+      return { problem: `kept ${JSON.stringify(notRecord)} as a record to draw`, state };
     if (!textAllowed(op, cubit.state))
       return { problem: `failed with the text ${JSON.stringify(String((cubit.state as any).error).slice(0, 200))}`, state };
     const leaked = leaksIn(JSON.stringify((cubit.state as any).error ?? ''));
@@ -236,6 +240,22 @@ describe('holders fed hostile answers over real HTTP', () => {
       }
     }
     tally('hostile: member mutations', cases, failures);
+    expect(failures.slice(0, 20)).toEqual([]);
+  }, 170_000);
+
+  it('settle when a whole entry of a list or of a map of records is null, a number, a text or a nested list', async () => {
+    const failures: Failure[] = [];
+    let cases = 0;
+    for (const op of holderOps) {
+      for (const route of routesOf(op)) {
+        for (const [what, json] of entryMutations(valid.bodies.get(route))) {
+          cases += 1;
+          const o = await runCase(op, route, { json });
+          if (o.problem) failures.push({ op: op.name, route, what, problem: o.problem });
+        }
+      }
+    }
+    tally('hostile: entry replacements', cases, failures);
     expect(failures.slice(0, 20)).toEqual([]);
   }, 170_000);
 

@@ -7,3 +7,5 @@ export function readCapacitorConfig(text: string): {
   hasServerBlock: boolean;
   capacitorHttpEnabled: boolean;
 };
+export function launcherSchemes(root: string): Map<string, string>;
+export function parsePlist(text: string): unknown;

@@ -3,8 +3,8 @@
 // package is on one major version, and the app id and name are the same everywhere.
 // `npx cap sync` rewrites most of what is checked here; this catches a sync that was forgotten, or a
 // hand edit to one shell that the other did not get. Plain Node, no dependencies.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const PLUGIN_SCOPES = ['@capacitor/', '@capacitor-firebase/'];
@@ -255,6 +255,236 @@ function checkIdentity(root, problems) {
   } else problems.push('ios/App/App/Info.plist is missing');
 }
 
+// Web links never reach the phone's query: the launcher answers them itself and the system opens
+// them in the browser, so they need no declaration.
+const UNDECLARED_SCHEMES = new Set(['http', 'https']);
+// A file passes links to the launcher when it calls it, directly or through the link helpers.
+const LAUNCHER_CALL = /\b(?:getLauncher|lunchURL|openwhatsapp)\s*\(/;
+const LINK_LITERAL = /(['"`])([a-z][a-z0-9+.-]*):/g;
+
+function sourceFiles(dir) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.(test|e2e)\.tsx?$|\.d\.ts$/.test(entry.name))
+      out.push(path);
+  }
+  return out;
+}
+
+// The schemes of the links that the app's own source hands to the launcher, with where each is.
+export function launcherSchemes(root) {
+  const found = new Map();
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    if (!LAUNCHER_CALL.test(text)) continue;
+    for (const [, , scheme] of text.matchAll(LINK_LITERAL)) {
+      if (UNDECLARED_SCHEMES.has(scheme)) continue;
+      if (!found.has(scheme)) found.set(scheme, relative(root, file));
+    }
+  }
+  return found;
+}
+
+// Android 11 and later answers "cannot open" for a scheme missing from <queries>; iOS for one
+// missing from LSApplicationQueriesSchemes. Both shells must declare every scheme the app asks about.
+function checkSchemes(root, problems) {
+  const schemes = launcherSchemes(root);
+  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  const android = new Set();
+  if (manifest === null) problems.push('android/app/src/main/AndroidManifest.xml is missing');
+  else {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''));
+    for (const [, intent] of (queries?.[1] ?? '').matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      if (!/android:name="android\.intent\.action\.VIEW"/.test(intent)) continue;
+      for (const [, scheme] of intent.matchAll(/android:scheme="([^"]+)"/g)) android.add(scheme);
+    }
+  }
+  const plist = read(root, 'ios/App/App/Info.plist');
+  const ios = new Set();
+  if (plist !== null) {
+    const list = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist);
+    for (const [, scheme] of (list?.[1] ?? '').matchAll(/<string>\s*([^<]*?)\s*<\/string>/g))
+      ios.add(scheme);
+  }
+  for (const [scheme, where] of schemes) {
+    if (manifest !== null && !android.has(scheme))
+      problems.push(
+        `${where} opens "${scheme}:" links, but AndroidManifest.xml declares no <queries> VIEW intent for that scheme`,
+      );
+    if (plist !== null && !ios.has(scheme))
+      problems.push(
+        `${where} opens "${scheme}:" links, but Info.plist does not list it in LSApplicationQueriesSchemes`,
+      );
+  }
+}
+
+// A property list in Apple's XML form, read strictly: anything that is not well-formed plist XML
+// throws with what is wrong. Returns the value of the single top-level element.
+export function parsePlist(text) {
+  const body = text
+    .replace(/^\uFEFF?\s*<\?xml[^>]*\?>/, '')
+    .replace(/<!DOCTYPE[^>]*>/, '')
+    .replace(/<!--[\s\S]*?-->/g, '');
+  const tokens = [...body.matchAll(/<(\/?)([A-Za-z]+)([^>]*?)(\/?)>|([^<]+)/g)];
+  if (/<(?![/A-Za-z])/.test(body.replace(/<(\/?)([A-Za-z]+)([^>]*?)(\/?)>/g, '')))
+    throw new Error('a "<" that starts no tag');
+  let i = 0;
+  const skipBlank = () => {
+    while (i < tokens.length && tokens[i][5] !== undefined && tokens[i][5].trim() === '') i++;
+  };
+  const textUntil = (name) => {
+    let out = '';
+    while (i < tokens.length && tokens[i][5] !== undefined) out += tokens[i++][5];
+    const end = tokens[i++];
+    if (!end || end[1] !== '/' || end[2] !== name) throw new Error(`<${name}> is not closed`);
+    if (/&(?!(amp|lt|gt|quot|apos|#\d+);)/.test(out)) throw new Error(`a bare "&" in <${name}>`);
+    return decodeXml(out);
+  };
+  const value = () => {
+    skipBlank();
+    const t = tokens[i++];
+    if (!t || t[5] !== undefined || t[1] === '/') throw new Error('a value was expected');
+    const [, , name, , selfClosing] = t;
+    if (name === 'true' || name === 'false') {
+      if (!selfClosing) textUntil(name);
+      return name === 'true';
+    }
+    if (selfClosing) {
+      if (name === 'array') return [];
+      if (name === 'dict') return {};
+      throw new Error(`<${name}/> is not a plist value`);
+    }
+    if (name === 'string' || name === 'date' || name === 'data') return textUntil(name);
+    if (name === 'integer' || name === 'real') {
+      const n = textUntil(name).trim();
+      if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(n)) throw new Error(`<${name}>${n}`);
+      return Number(n);
+    }
+    if (name === 'array') {
+      const list = [];
+      for (;;) {
+        skipBlank();
+        if (tokens[i]?.[1] === '/' && tokens[i][2] === 'array') {
+          i++;
+          return list;
+        }
+        list.push(value());
+      }
+    }
+    if (name === 'dict') {
+      const dict = {};
+      for (;;) {
+        skipBlank();
+        const k = tokens[i++];
+        if (k?.[1] === '/' && k[2] === 'dict') return dict;
+        if (!k || k[2] !== 'key' || k[1] === '/' || k[4])
+          throw new Error('a <dict> member without its <key>');
+        const key = textUntil('key');
+        if (key in dict) throw new Error(`the key ${key} appears twice`);
+        dict[key] = value();
+      }
+    }
+    throw new Error(`<${name}> is not a plist element`);
+  };
+  skipBlank();
+  const open = tokens[i++];
+  if (!open || open[2] !== 'plist' || open[1] === '/') throw new Error('no <plist> element');
+  const top = value();
+  skipBlank();
+  const close = tokens[i++];
+  if (!close || close[1] !== '/' || close[2] !== 'plist') throw new Error('<plist> is not closed');
+  skipBlank();
+  if (i < tokens.length) throw new Error('text after </plist>');
+  return top;
+}
+
+// What the store's review reads from the app's privacy manifest. The plugins' and Firebase's own
+// manifests cover their SDKs; what the app's own plugins use without one is declared here.
+const REQUIRED_REASONS = [
+  // @capacitor/preferences keeps the app's values in UserDefaults and ships no manifest.
+  {
+    plugin: '@capacitor/preferences',
+    category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    reason: 'CA92.1',
+  },
+];
+// What the app sends to the shop's site and keeps there about the customer.
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypePurchaseHistory',
+  'NSPrivacyCollectedDataTypeUserID',
+];
+const MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+
+function checkPrivacyManifest(root, pkg, problems) {
+  const text = read(root, MANIFEST);
+  if (text === null) {
+    problems.push(`${MANIFEST} is missing (the App Store refuses an app without it)`);
+    return;
+  }
+  let m;
+  try {
+    m = parsePlist(text);
+  } catch (e) {
+    problems.push(`${MANIFEST} is not well-formed plist XML: ${e.message}`);
+    return;
+  }
+  if (m === null || typeof m !== 'object' || Array.isArray(m)) {
+    problems.push(`${MANIFEST}: the top level is not a <dict>`);
+    return;
+  }
+  if (m.NSPrivacyTracking !== false)
+    problems.push(`${MANIFEST}: NSPrivacyTracking must be <false/>`);
+  if (!Array.isArray(m.NSPrivacyTrackingDomains) || m.NSPrivacyTrackingDomains.length > 0)
+    problems.push(`${MANIFEST}: NSPrivacyTrackingDomains must be an empty <array/>`);
+  const apis = Array.isArray(m.NSPrivacyAccessedAPITypes) ? m.NSPrivacyAccessedAPITypes : null;
+  if (!apis) problems.push(`${MANIFEST}: NSPrivacyAccessedAPITypes is not an <array>`);
+  const deps = pkg.dependencies ?? {};
+  for (const { plugin, category, reason } of REQUIRED_REASONS) {
+    if (!apis || !(plugin in deps)) continue;
+    const entry = apis.find((a) => a?.NSPrivacyAccessedAPIType === category);
+    const reasons = entry?.NSPrivacyAccessedAPITypeReasons;
+    if (!Array.isArray(reasons) || !reasons.includes(reason))
+      problems.push(`${MANIFEST}: ${plugin} needs ${category} with the reason ${reason}`);
+  }
+  const collected = Array.isArray(m.NSPrivacyCollectedDataTypes)
+    ? m.NSPrivacyCollectedDataTypes
+    : null;
+  if (!collected) problems.push(`${MANIFEST}: NSPrivacyCollectedDataTypes is not an <array>`);
+  for (const type of COLLECTED) {
+    if (!collected) break;
+    const entry = collected.find((c) => c?.NSPrivacyCollectedDataType === type);
+    if (!entry) {
+      problems.push(`${MANIFEST}: ${type} is not declared as collected`);
+      continue;
+    }
+    if (entry.NSPrivacyCollectedDataTypeLinked !== true)
+      problems.push(`${MANIFEST}: ${type} must be linked to the customer`);
+    if (entry.NSPrivacyCollectedDataTypeTracking !== false)
+      problems.push(`${MANIFEST}: ${type} must not be used for tracking`);
+    const purposes = entry.NSPrivacyCollectedDataTypePurposes;
+    if (!Array.isArray(purposes) || purposes.length === 0)
+      problems.push(`${MANIFEST}: ${type} names no purpose`);
+  }
+  // Xcode copies only the files of the target's resources phase into the app.
+  const pbxproj = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  if (pbxproj !== null) {
+    const resources =
+      /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    if (
+      !/PrivacyInfo\.xcprivacy in Resources/.test(resources) ||
+      !/PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.test(pbxproj)
+    )
+      problems.push('ios project.pbxproj does not copy PrivacyInfo.xcprivacy into the app');
+  }
+}
+
 // Returns the list of disagreements found under `root`; an empty list means the shells are consistent.
 export function checkNative(root) {
   const problems = [];
@@ -263,6 +493,8 @@ export function checkNative(root) {
   checkPlugins(root, pkg, problems);
   checkVersions(root, pkg, problems);
   checkIdentity(root, problems);
+  checkSchemes(root, problems);
+  checkPrivacyManifest(root, pkg, problems);
   return problems;
 }
 

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkNative, majorOfRange } from './check-native.mjs';
+import { checkNative, majorOfRange, parsePlist } from './check-native.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,6 +25,8 @@ const TREE_FILES = [
   'ios/App/CapApp-SPM/Package.swift',
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
+  'android/app/src/main/AndroidManifest.xml',
+  'ios/App/App/PrivacyInfo.xcprivacy',
 ];
 
 const fixtures: string[] = [];
@@ -37,6 +39,8 @@ function fixture(): string {
     mkdirSync(dirname(join(dir, rel)), { recursive: true });
     cpSync(join(ROOT, rel), join(dir, rel));
   }
+  // The app's source: the links it hands to the launcher decide which schemes the shells declare.
+  cpSync(join(ROOT, 'src'), join(dir, 'src'), { recursive: true });
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   for (const name of Object.keys({ ...pkg.dependencies, ...pkg.devDependencies })) {
     if (!/^@capacitor(-firebase)?\//.test(name)) continue;
@@ -197,12 +201,99 @@ describe('checkNative', () => {
         ),
       /a server block is committed/,
     ],
+    [
+      'the telephone scheme missing from the Android queries',
+      (d) =>
+        edit(d, 'android/app/src/main/AndroidManifest.xml', (t) =>
+          t.replace('<data android:scheme="tel" />', ''),
+        ),
+      /branches_screen\.tsx opens "tel:" links, but AndroidManifest\.xml declares no <queries> VIEW intent/,
+    ],
+    [
+      'the WhatsApp scheme missing from the iOS query list',
+      (d) => edit(d, 'ios/App/App/Info.plist', (t) => t.replace('<string>whatsapp</string>', '')),
+      /openwhatsapp\.ts opens "whatsapp:" links, but Info\.plist does not list it/,
+    ],
+    [
+      'a new scheme handed to the launcher that neither shell declares',
+      (d) =>
+        edit(d, 'src/shared/componenets/components/links.ts', (t) =>
+          t.replace(
+            'export async function lunchURL',
+            'export const mail = (to: string) => lunchURL(`mailto:${to}`);\nexport async function lunchURL',
+          ),
+        ),
+      /links\.ts opens "mailto:" links, but AndroidManifest[\s\S]*links\.ts opens "mailto:" links, but Info\.plist/,
+    ],
+    [
+      'no privacy manifest',
+      (d) => rmSync(join(d, 'ios/App/App/PrivacyInfo.xcprivacy')),
+      /PrivacyInfo\.xcprivacy is missing/,
+    ],
+    [
+      'a privacy manifest that is not well-formed',
+      (d) =>
+        edit(d, 'ios/App/App/PrivacyInfo.xcprivacy', (t) =>
+          t.replace('</array>\n</dict>', '</dict>'),
+        ),
+      /PrivacyInfo\.xcprivacy is not well-formed plist XML/,
+    ],
+    [
+      'the preferences reason left out',
+      (d) => edit(d, 'ios/App/App/PrivacyInfo.xcprivacy', (t) => t.replace('CA92.1', 'C617.1')),
+      /@capacitor\/preferences needs NSPrivacyAccessedAPICategoryUserDefaults with the reason CA92\.1/,
+    ],
+    [
+      'a collected type left out, one marked as tracking and a tracking domain',
+      (d) =>
+        edit(d, 'ios/App/App/PrivacyInfo.xcprivacy', (t) =>
+          t
+            .replace('NSPrivacyCollectedDataTypePhoneNumber', 'NSPrivacyCollectedDataTypeOtherData')
+            .replace(
+              /(NSPrivacyCollectedDataTypeEmailAddress<\/string>[\s\S]*?Tracking<\/key>\s*)<false\/>/,
+              '$1<true/>',
+            )
+            .replace(
+              '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
+              '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example</string></array>',
+            ),
+        ),
+      /TrackingDomains must be an empty[\s\S]*EmailAddress must not be used for tracking[\s\S]*PhoneNumber is not declared as collected/,
+    ],
+    [
+      'a privacy manifest that Xcode does not copy into the app',
+      (d) =>
+        edit(d, 'ios/App/App.xcodeproj/project.pbxproj', (t) =>
+          t.replace(/^.*PrivacyInfo\.xcprivacy in Resources \*\/,\n/m, ''),
+        ),
+      /does not copy PrivacyInfo\.xcprivacy into the app/,
+    ],
   ])('reports %s', (_, breakIt, expected) => {
     const dir = fixture();
     breakIt(dir);
     const problems = checkNative(dir);
     expect(problems.join('\n')).toMatch(expected);
   });
+});
+
+describe('parsePlist', () => {
+  const doc = (inner: string) => `<?xml version="1.0"?><plist version="1.0">${inner}</plist>`;
+  it.each([
+    [
+      '<dict><key>a</key><true/><key>b</key><array><string>x &amp; y</string><integer>3</integer></array></dict>',
+      { a: true, b: ['x & y', 3] },
+    ],
+    ['<dict/>', {}],
+  ])('reads %s', (inner, value) => expect(parsePlist(doc(inner))).toEqual(value));
+
+  it.each([
+    ['an unclosed element', '<dict><key>a</key><string>x</dict>'],
+    ['a value without its key', '<dict><string>x</string></dict>'],
+    ['a key twice', '<dict><key>a</key><true/><key>a</key><false/></dict>'],
+    ['an unknown element', '<dict><key>a</key><bool>1</bool></dict>'],
+    ['a bare ampersand', '<dict><key>a</key><string>x & y</string></dict>'],
+    ['text after the end', '<dict/></plist><dict/>'],
+  ])('refuses %s', (_n, inner) => expect(() => parsePlist(doc(inner))).toThrow());
 });
 
 describe('majorOfRange', () => {

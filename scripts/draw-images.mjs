@@ -821,6 +821,19 @@ export function notConnection() {
   return c;
 }
 
+export function emptyCart() {
+  const c = new Canvas(300, 300);
+  // a shopping bag, outlined and empty, with three red dots where the goods would be
+  const bag = c.mask();
+  bag.stroke(roundRect(70, 112, 160, 150, 18), 10, true);
+  bag.stroke(arc(150, 112, 40, 46, Math.PI, Math.PI * 2, 40), 10);
+  c.paint(bag, WHITE);
+  const dots = c.mask();
+  for (const x of [118, 150, 182]) dots.disc(x, 192, 9);
+  c.paint(dots, RED);
+  return c;
+}
+
 export function panner() {
   const w = 720;
   const h = 340;
@@ -1089,6 +1102,7 @@ export const IMAGES = {
   'whitelogo.png': { draw: whitelogo },
   'menupattern.png': { draw: menupattern, opaque: true },
   'not_connection.png': { draw: notConnection },
+  'empty_cart.png': { draw: emptyCart },
   'panner.png': { draw: panner, opaque: true, step: 2 },
   'plus.png': { draw: plus },
   'minus.png': { draw: minus },

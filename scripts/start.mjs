@@ -1,8 +1,16 @@
 // `npm start`: builds the app against the bundled demo store when the build is missing or older
 // than its sources, then serves app and store on one local address.
+//
+//   npm start -- --gateway     the same demo behind the shop's gateway, with a gateway build
+//                              (scripts/start-gateway.mjs)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+if (process.argv.slice(2).includes('--gateway')) {
+  const { startGateway } = await import('./start-gateway.mjs');
+  process.exit(await startGateway(process.argv.slice(2).filter((a) => a !== '--gateway')));
+}
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -7,6 +7,7 @@ const suites = [
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', vitest: [] },
   { name: 'browser', vitest: ['--config', 'e2e/vitest.config.ts'] },
+  { name: 'gateway browser', vitest: ['--config', 'e2e/gateway/vitest.config.ts'] },
   { name: 'reliability', vitest: ['--config', 'reliability/vitest.config.ts'] },
 ];
 
@@ -19,7 +20,7 @@ const broken = [];
 for (const s of suites) {
   console.log(`\n=== ${s.name} ===`);
   let cmd = s.cmd;
-  const report = `test-results/${s.name}.json`;
+  const report = `test-results/${s.name.replace(/\s+/g, '-')}.json`;
   if (s.vitest) {
     cmd = ['npx', 'vitest', 'run', ...s.vitest, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
   }

@@ -15,10 +15,21 @@ import { homeCubit } from './modules/home/cubit/cubit';
 import { takeEarlyHomeCubit } from './modules/home/early_feed';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
+import { navigateAndFinish, paths } from './shared/componenets/components/navigation';
+import { closeTopOverlay } from './shared/componenets/components/overlays';
+import { RootErrorBoundary } from './shared/componenets/components/root_boundary';
+import { showToast } from './shared/componenets/components/toast';
 import { DioHelper } from './shared/network/remote/dio_helper';
+<<<<<<< HEAD
 import { currentLanguage } from './translations/i18n';
 import { APP_TITLE } from './shared/componenets/components/screen_title';
 export { APP_TITLE };
+=======
+import { onSessionEnded } from './shared/network/remote/session';
+import { currentLanguage, tr } from './translations/i18n';
+
+export const APP_TITLE = 'حلويات ميلورا-Mielora';
+>>>>>>> main
 /** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
 export const PAGE_COLOUR = '#070707';
 export const ACCENT_COLOUR = '#B61E24';
@@ -32,6 +43,29 @@ function BackNavigatorBridge(): null {
     setBackNavigator({ canGoBack: () => latest.current.canGoBack() });
     return () => setBackNavigator(null);
   }, []);
+  return null;
+}
+
+/**
+ * A gateway build whose customer session was refused: the login is already forgotten on the
+ * phone; as at logout, the customer is told and starts again from the login screen. Dialogs of
+ * the screen that asked (a progress dialog, the cart's choice) close with it.
+ */
+function SessionEndedBridge(): null {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  latest.current = router;
+  useEffect(
+    () =>
+      onSessionEnded(() => {
+        while (closeTopOverlay()) {
+          // every open overlay
+        }
+        showToast(tr('session_ended'));
+        navigateAndFinish(latest.current, paths.login, {});
+      }),
+    [],
+  );
   return null;
 }
 
@@ -91,22 +125,25 @@ export function MyApp(): ReactNode {
   return (
     <HomeCubitContext.Provider value={lookup}>
       <IonApp className="mielora-app">
-        <IonReactRouter>
-          <BackNavigatorBridge />
-          <IonRouterOutlet animated={true}>
-            {screens.map(({ path, Screen }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <Suspense fallback={null}>
-                    <Screen />
-                  </Suspense>
-                }
-              />
-            ))}
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <RootErrorBoundary>
+          <IonReactRouter>
+            <BackNavigatorBridge />
+            <SessionEndedBridge />
+            <IonRouterOutlet animated={true}>
+              {screens.map(({ path, Screen }) => (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <Suspense fallback={null}>
+                      <Screen />
+                    </Suspense>
+                  }
+                />
+              ))}
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </RootErrorBoundary>
       </IonApp>
     </HomeCubitContext.Provider>
   );

@@ -18,6 +18,11 @@ describe('configuration', () => {
     ['MIELORA_CONSUMER_KEY', 'ck_123', 'MIELORA_CONSUMER_KEY'],
     ['MIELORA_ADMIN_CREDENTIAL', 'nocolon', 'user:password'],
     ['MIELORA_LOGIN_NONCE', undefined, 'MIELORA_LOGIN_NONCE is missing'],
+    ['MIELORA_PUSH_STREAM_URL', 'http://push.example/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
+    ['MIELORA_PUSH_STREAM_URL', 'ftp://127.0.0.1/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'http://via.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'https://u:p@img.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'not a url', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseConfig({ ...good, [name]: value })).toThrow(message);
   });
@@ -26,6 +31,53 @@ describe('configuration', () => {
     'allows plain http for development at %s',
     (url) => expect(parseConfig({ ...good, MIELORA_BASE_URL: url }).MIELORA_BASE_URL).toBe(url),
   );
+
+  it.each([
+    ['MIELORA_PUSH_STREAM_URL', 'http://127.0.0.1:8787/__dev/push-stream'],
+    ['MIELORA_PUSH_STREAM_URL', 'https://push.example/stream?topic=users'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'http://10.0.2.2:8787/images/placeholder.jpg'],
+    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'https://img.example/150?text=Mielora'],
+  ])('takes %s %s under the base address rule', (name, url) => {
+    expect(parseConfig({ ...good, [name]: url })[name as 'MIELORA_PUSH_STREAM_URL']).toBe(url);
+  });
+});
+
+describe('gateway builds', () => {
+  const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...noSecrets } = good;
+  const gateway = { ...noSecrets, MIELORA_SITE_MODE: 'gateway' };
+
+  it('need none of the site\'s secrets and carry none', () => {
+    expect(parseConfig(gateway)).toMatchObject({
+      MIELORA_SITE_MODE: 'gateway',
+      MIELORA_CONSUMER_KEY: '',
+      MIELORA_CONSUMER_SECRET: '',
+      MIELORA_ADMIN_CREDENTIAL: '',
+    });
+    expect(parseConfig(good).MIELORA_SITE_MODE).toBe('direct');
+  });
+
+  it.each(['MIELORA_CONSUMER_KEY', 'MIELORA_CONSUMER_SECRET', 'MIELORA_ADMIN_CREDENTIAL'])(
+    'refuse to build with %s set, in one line that names it',
+    (name) => {
+      const message = (() => {
+        try {
+          parseConfig({ ...gateway, [name]: good[name] });
+        } catch (e) {
+          return (e as Error).message;
+        }
+        return 'built';
+      })();
+      expect(message).toContain(`${name} must not be set`);
+      expect(message).not.toContain('\n');
+      // The refusal names the variable, never its value.
+      expect(message).not.toContain(good[name]);
+    },
+  );
+
+  it('still check what they need, and name an unknown mode', () => {
+    expect(() => parseConfig({ ...gateway, MIELORA_LOGIN_NONCE: '' })).toThrow('MIELORA_LOGIN_NONCE is missing');
+    expect(() => parseConfig({ ...good, MIELORA_SITE_MODE: 'proxy' })).toThrow('MIELORA_SITE_MODE must be');
+  });
 });
 
 describe('configuration read by the app', () => {
@@ -39,5 +91,10 @@ describe('configuration read by the app', () => {
     expect(() => readConfig({ ...rest, MIELORA_CONSUMER_SECRET: '' } as Record<string, string>)).toThrow(
       'MIELORA_CONSUMER_SECRET is missing',
     );
+    const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...gateway } = rest;
+    expect(readConfig({ ...gateway, MIELORA_SITE_MODE: 'gateway' } as Record<string, string>)).toMatchObject({
+      MIELORA_SITE_MODE: 'gateway',
+      MIELORA_CONSUMER_KEY: '',
+    });
   });
 });

@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
 import { getLocalNotifications, highImportanceChannel } from './platform/local_notifications';
+import { syncOfferTopic } from './modules/home/offer_notifications';
 import { getPush, type PushMessage } from './platform/push';
 import { initPref } from './shared/componenets/components/local_store';
 import { logDiagnostic } from './shared/network/remote/redact';
@@ -155,7 +156,8 @@ export const platformSteps: StartupSteps = {
   setSystemOverlayStyle,
   initPref,
   requestPushPermission: () => getPush().requestPermission(),
-  subscribeToTopic: () => getPush().subscribeToTopic('users'),
+  // Subscribes to the offers, or stays off when the customer switched them off.
+  subscribeToTopic: () => syncOfferTopic(getPush()),
   getToken: () => getPush().getToken(),
   showStartupFailure: (retry) => render(<StartupFailure onRetry={retry} />),
 };

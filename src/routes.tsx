@@ -24,6 +24,7 @@ const screenList = [
   { path: paths.resetPassword, Screen: lazy(() => import('./modules/resetpassword/resetpassword_screen')) },
   { path: paths.profile, Screen: lazy(() => import('./modules/profileofuser/profileofuser_screen')) },
   { path: paths.updateUser, Screen: lazy(() => import('./modules/updateuser/updateuser_screen')) },
+  { path: paths.search, Screen: lazy(() => import('./modules/search/search_screen')) },
 ];
 
 /** One route per address a screen answers on (a screen that opens itself has several). */

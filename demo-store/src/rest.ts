@@ -31,10 +31,45 @@ export interface RestRouteDef {
   woo?: boolean;
   GET?: RestHandler;
   POST?: RestHandler;
+  /** WordPress's EDITABLE routes take PUT and PATCH as well as POST, all to the same handler. */
+  editable?: boolean;
+  DELETE?: RestHandler;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/**
+ * The method WordPress serves: `?_method=` in the query, else an `X-HTTP-Method-Override` header,
+ * else the request's own. It honours either on every REST route and whatever the real method, so
+ * `POST users/5?_method=DELETE` deletes the user.
+ */
+export function restMethod(req: FastifyRequest): string {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  if (typeof q._method === 'string') return q._method.toUpperCase();
+  const header = req.headers['x-http-method-override'];
+  if (typeof header === 'string') return header.toUpperCase();
+  return req.method;
+}
+
+function handlerFor(def: RestRouteDef, method: string): RestHandler | undefined {
+  if (method === 'GET' || method === 'HEAD') return def.GET;
+  if (method === 'POST') return def.POST;
+  if (method === 'PUT' || method === 'PATCH') return def.editable ? def.POST : undefined;
+  if (method === 'DELETE') return def.DELETE;
+  return undefined;
+}
+
+function routeMethods(def: RestRouteDef): Method[] {
+  const out: Method[] = [];
+  if (def.GET) out.push('GET');
+  if (def.POST) out.push('POST');
+  if (def.POST && def.editable) out.push('PUT', 'PATCH');
+  if (def.DELETE) out.push('DELETE');
+  return out;
 }
 
 /** WordPress reads a JSON body only when it is declared JSON, and a form body when it is declared a form or not at all. */
-export function parseRestBody(req: FastifyRequest): ParsedBody {
+export function parseRestBody(req: FastifyRequest, method = req.method): ParsedBody {
   const text = req.rawBodyText ?? '';
   const ct = String(req.headers['content-type'] ?? '').toLowerCase();
   if (/^application\/([a-z0-9.+-]*\+)?json/.test(ct)) {
@@ -53,7 +88,7 @@ export function parseRestBody(req: FastifyRequest): ParsedBody {
       : {};
   }
   if (ct === '' || ct.startsWith('application/x-www-form-urlencoded')) {
-    return req.method === 'GET' ? {} : { form: parsePhpQuery(text) };
+    return ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) ? { form: parsePhpQuery(text) } : {};
   }
   return {};
 }
@@ -86,24 +121,27 @@ function restHeaders(reply: FastifyReply, methods: string[], who: Who): void {
 }
 
 export function registerRest(app: FastifyInstance, ctx: StoreContext, def: RestRouteDef): void {
-  const methods = (['GET', 'POST'] as const).filter((m) => def[m]);
+  const methods = routeMethods(def);
   app.route({
-    method: [...methods, 'OPTIONS'],
+    // Every method reaches the handler, since the method override can turn any of them into one
+    // the route has; the rest answer rest_no_route as WordPress does.
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: `/wp-json${def.path}`,
     handler: async (req, reply) => {
       let who: Who = { user: null };
+      const method = restMethod(req);
       try {
-        req.parsedBody = parseRestBody(req);
+        req.parsedBody = parseRestBody(req, method);
         who = await authenticate(ctx, req, !!def.woo);
         restHeaders(reply, methods, who);
-        if (req.method === 'OPTIONS') {
+        if (method === 'OPTIONS') {
           return sendJson(reply, 200, {
             namespace: def.namespace,
             methods,
             endpoints: methods.map((m) => ({ methods: [m], args: {} })),
           });
         }
-        const handler = def[req.method as 'GET' | 'POST'];
+        const handler = handlerFor(def, method);
         if (!handler)
           return sendWpError(
             reply,

@@ -15,7 +15,7 @@ import { productRoutes } from './routes/products.js';
 import { resetRoutes } from './routes/reset.js';
 import { userRoutes } from './routes/users.js';
 import { resetStore } from './seed/index.js';
-import { resolveAppFile, sendAppFile } from './static.js';
+import { isAppRoute, resolveAppFile, sendAppFile } from './static.js';
 import { TurnTaker } from './turns.js';
 import { noRoute, parsePhpQuery, sendJson, sendWpError, siteBase } from './wp.js';
 
@@ -241,7 +241,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         if (file) return sendAppFile(reply, file, appDir);
         const accept = String(req.headers.accept ?? '');
         const index = resolveAppFile(appDir, '/index.html');
-        if (index && (accept.includes('text/html') || accept.includes('*/*') || accept === '')) {
+        const page = accept.includes('text/html') || accept.includes('*/*') || accept === '';
+        if (index && page && isAppRoute(path)) {
           return sendAppFile(reply, index, appDir);
         }
       }

@@ -49,3 +49,14 @@ export function sendAppFile(reply: FastifyReply, file: string, root: string): Fa
   reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   return reply.code(200).type(type).send(createReadStream(file));
 }
+
+/**
+ * Whether a path that names no file is one of the app's own addresses, answered with index.html.
+ * A missing file (a name with an extension, or anything under the picture and bundle folders) is
+ * a 404: answering a picture with the app's page and 200 hides a broken path behind a broken frame.
+ */
+export function isAppRoute(pathname: string): boolean {
+  if (/^\/(assets|images)(\/|$)/i.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}

@@ -12,9 +12,14 @@ export class WpError extends Error {
     super(message);
   }
 
+  /** Data added to the error after its first, which WordPress lists beside `data`. */
+  additionalData?: unknown[];
+
   body(): unknown {
     const data = this.status === null ? null : { status: this.status, ...this.extra };
-    return { code: this.code, message: this.message, data };
+    const out: Record<string, unknown> = { code: this.code, message: this.message, data };
+    if (this.additionalData) out.additional_data = this.additionalData;
+    return out;
   }
 
   httpStatus(): number {
@@ -200,10 +205,26 @@ export class ParamErrors {
   private params: Record<string, string> = {};
   private details: Record<string, unknown> = {};
 
-  add(topParam: string, message: string, code = 'rest_invalid_type', path = topParam): void {
+  add(
+    topParam: string,
+    message: string,
+    code = 'rest_invalid_type',
+    path = topParam,
+    data?: Record<string, unknown>,
+  ): void {
     if (this.params[topParam]) return;
     this.params[topParam] = message;
-    this.details[topParam] = { code, message, data: path === topParam ? null : { param: path } };
+    this.details[topParam] = {
+      code,
+      message,
+      data: data ?? (path === topParam ? null : { param: path }),
+    };
+  }
+
+  /** A validate_callback that answered false rather than an error: a bare message, no details. */
+  addUnexplained(topParam: string): void {
+    if (this.params[topParam]) return;
+    this.params[topParam] = 'Invalid parameter.';
   }
 
   get empty(): boolean {
@@ -218,7 +239,8 @@ export class ParamErrors {
       400,
       {
         params: this.params,
-        details: this.details,
+        // PHP's empty array: a list on the wire.
+        details: Object.keys(this.details).length ? this.details : [],
       },
     );
   }

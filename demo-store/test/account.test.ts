@@ -137,40 +137,66 @@ describe('users', () => {
     expect(
       (await get(store.app, '/wp-json/wp/v2/users/2', ADMIN_HEADERS)).json().meta.address,
     ).toBe('شارع ٩');
-    const bad = await post(
-      store.app,
-      '/wp-json/wp/v2/users/2',
-      { meta: { phone_number: 123 } },
-      ADMIN_HEADERS,
-    );
-    expect(bad.statusCode).toBe(400);
-    expect(bad.json()).toEqual({
-      code: 'rest_invalid_type',
-      message: 'meta.phone_number is not of type string.',
-      data: { status: 400 },
-    });
     for (const meta of [{}, { phone_number: 123 }]) {
       expect(
         (await post(store.app, '/wp-json/wp/v2/users/2', { meta }, JSON_HEADERS)).statusCode,
       ).toBe(401);
     }
-    const signUp = await post(
+  });
+
+  // WordPress writes the fields first, then the meta keys one by one in the order they are
+  // registered (phone_number, address, offers_ids), and stops at the first of the wrong type.
+  it.each([
+    [
+      'a bad first key: only the fields',
+      { first_name: 'Changed', meta: { address: 'A', phone_number: 5 } },
+      { first_name: 'Changed', phone_number: '0100', address: 'Old' },
+      'meta.phone_number',
+    ],
+    [
+      'a bad last key: the fields and the keys before it',
+      { first_name: 'Again', meta: { offers_ids: 7, address: 'New', phone_number: '0999' } },
+      { first_name: 'Again', phone_number: '0999', address: 'New' },
+      'meta.offers_ids',
+    ],
+  ])('on an update with %s is written before the 400', async (_name, body, after, bad) => {
+    await post(
       store.app,
-      '/wp-json/wp/v2/users',
-      { username: 'meta9', email: 'meta9@example.com', password: 'x1', meta: { address: 5 } },
+      '/wp-json/wp/v2/users/2',
+      { first_name: 'Before', meta: { phone_number: '0100', address: 'Old' } },
       ADMIN_HEADERS,
     );
-    expect(signUp.json().code).toBe('rest_invalid_type');
-    expect(
-      (
-        await post(
-          store.app,
-          '/wp-json/wp/v2/users',
-          { username: 'meta9', email: 'meta9@example.com', password: 'x1' },
-          ADMIN_HEADERS,
-        )
-      ).statusCode,
-    ).toBe(201);
+    const res = await post(store.app, '/wp-json/wp/v2/users/2', body, ADMIN_HEADERS);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      code: 'rest_invalid_type',
+      message: `${bad} is not of type string.`,
+      data: { status: 400 },
+      additional_data: [{ param: bad }],
+    });
+    const user = (
+      await get(store.app, '/wp-json/wp/v2/users/2?context=edit', ADMIN_HEADERS)
+    ).json();
+    expect({
+      first_name: user.first_name,
+      phone_number: user.meta.phone_number,
+      address: user.meta.address,
+    }).toEqual(after);
+  });
+
+  it('creates the account before refusing a wrongly typed meta value, so a retry finds the login taken', async () => {
+    const body = { username: 'meta9', email: 'meta9@example.com', password: 'x1' };
+    const first = await signUp({ ...body, meta: { phone_number: '0123', address: 5 } });
+    expect([first.statusCode, first.json().code]).toEqual([400, 'rest_invalid_type']);
+    const retry = await signUp(body);
+    expect([retry.statusCode, retry.json().code]).toEqual([500, 'existing_user_login']);
+    const login = await store.app.inject({
+      method: 'POST',
+      url: '/api/user/generate_auth_cookie?username=meta9&password=x1&insecure=cool',
+    });
+    const id = login.json().user.id;
+    const made = (await get(store.app, `/wp-json/wp/v2/users/${id}`, ADMIN_HEADERS)).json();
+    expect(made.meta).toEqual({ phone_number: '0123', address: '', offers_ids: '' });
   });
 
   it('keeps the recorded offer ids of the offers-recorded scenario as JSON text', async () => {

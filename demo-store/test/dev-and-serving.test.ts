@@ -130,6 +130,13 @@ describe('pictures and the app', () => {
     expect(await (await fetch(`${base}/products/12`, { headers: html })).text()).toContain(
       'dir="rtl"',
     );
+    // A missing file is a 404 whatever the browser accepts, never the app's page with 200.
+    for (const url of ['/images/nothing.png', '/profile/images/redlogo.png', '/assets/gone.js']) {
+      for (const accept of ['text/html', '*/*', 'image/avif,image/webp,*/*']) {
+        const res = await fetch(base + url, { headers: { accept } });
+        expect([url, accept, res.status]).toEqual([url, accept, 404]);
+      }
+    }
     const asset = await fetch(`${base}/assets/main-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect(asset.headers.get('content-type')).toContain('javascript');

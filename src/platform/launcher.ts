@@ -48,3 +48,8 @@ export function setLauncherForTests(next: UrlLauncher): void {
 export function isIOS(): boolean {
   return Capacitor.getPlatform() === 'ios';
 }
+
+/** The web build: a browser, which can open web links but not ask about an app's scheme. */
+export function isWeb(): boolean {
+  return !Capacitor.isNativePlatform();
+}

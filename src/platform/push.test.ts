@@ -48,6 +48,19 @@ describe('PushHub', () => {
     expect(opened.mock.calls).toEqual([[msg('later')]]);
     expect(hub.takeInitialMessage()).toBeNull();
   });
+
+  it('drops a tap that comes while no home screen listens any more, instead of replaying it later', () => {
+    const hub = new PushHub();
+    const first = vi.fn();
+    const stop = hub.onMessageOpenedApp(first);
+    stop();
+    hub.deliverOpened(msg('while logged out'));
+    const next = vi.fn();
+    hub.onMessageOpenedApp(next);
+    expect(hub.takeInitialMessage()).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+  });
 });
 
 describe('fromPlugin', () => {

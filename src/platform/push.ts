@@ -38,6 +38,7 @@ export interface PushMessaging {
   setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
   requestPermission(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   getToken(): Promise<string | undefined>;
   /** The message whose notification started the app; handed out once per process. */
   getInitialMessage(): Promise<PushMessage | null>;
@@ -58,6 +59,8 @@ export class PushHub {
   private seen = new Set<string>();
   private initial: PushMessage | null = null;
   private background: BackgroundHandler | undefined;
+  /** Whether a home screen has listened for taps yet: before that a tap is the launch message. */
+  private listenedForTaps = false;
 
   onBackgroundMessage(handler: BackgroundHandler): void {
     this.background = handler;
@@ -68,6 +71,7 @@ export class PushHub {
   }
 
   onMessageOpenedApp(listener: PushListener): () => void {
+    this.listenedForTaps = true;
     return this.add(this.opened, listener);
   }
 
@@ -87,12 +91,16 @@ export class PushHub {
     this.received[this.received.length - 1]?.(message);
   }
 
-  /** A tapped notification; before anyone listens it is the launch message. */
+  /**
+   * A tapped notification. Before any home screen has listened it is the launch message; a tap
+   * while no home screen exists later on (after a logout, say) only brought the app to the front,
+   * and is not kept for some later home screen to replay.
+   */
   deliverOpened(message: PushMessage): void {
     if (!this.firstTime(message, 'o')) return;
     const listener = this.opened[this.opened.length - 1];
     if (listener) listener(message);
-    else if (!this.initial) this.initial = message;
+    else if (!this.listenedForTaps && !this.initial) this.initial = message;
   }
 
   private firstTime(message: PushMessage, kind: string): boolean {
@@ -173,6 +181,9 @@ export function capacitorPush(platform = Capacitor.getPlatform()): PushMessaging
     async subscribeToTopic(topic) {
       await FirebaseMessaging.subscribeToTopic({ topic });
     },
+    async unsubscribeFromTopic(topic) {
+      await FirebaseMessaging.unsubscribeFromTopic({ topic });
+    },
     async getToken() {
       return (await FirebaseMessaging.getToken()).token;
     },
@@ -209,8 +220,9 @@ export function fromStream(text: string): PushMessage | null {
 }
 
 /**
- * The web build: our own transport on Server-Sent Events at MIELORA_PUSH_STREAM_URL (every
- * listener of the stream is on the topic "users"). Without the setting it carries nothing.
+ * The web build: our own transport on Server-Sent Events at MIELORA_PUSH_STREAM_URL. Every
+ * listener of the stream is on the topic "users", so listening is the subscription: the stream is
+ * opened by subscribing and closed by unsubscribing. Without the setting it carries nothing.
  */
 export function webPush(
   streamUrl: string | undefined = getConfig().MIELORA_PUSH_STREAM_URL,
@@ -218,7 +230,14 @@ export function webPush(
   const hub = new PushHub();
   let source: EventSource | undefined;
   return {
-    async initialize() {
+    async initialize() {},
+    onBackgroundMessage: (h) => hub.onBackgroundMessage(h),
+    async setForegroundNotificationPresentationOptions() {},
+    async requestPermission() {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
+        await Notification.requestPermission();
+    },
+    async subscribeToTopic() {
       if (source || !streamUrl || typeof EventSource === 'undefined') return;
       source = new EventSource(streamUrl);
       // EventSource reconnects by itself after the `retry` the stream announces.
@@ -227,14 +246,11 @@ export function webPush(
         if (message) hub.deliverReceived(message, true);
       });
     },
-    onBackgroundMessage: (h) => hub.onBackgroundMessage(h),
-    async setForegroundNotificationPresentationOptions() {},
-    async requestPermission() {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
-        await Notification.requestPermission();
+    async unsubscribeFromTopic() {
+      source?.close();
+      source = undefined;
     },
-    // The stream is the topic; a browser has no device token.
-    async subscribeToTopic() {},
+    // A browser has no device token.
     async getToken() {
       return undefined;
     },

@@ -17,7 +17,7 @@ export interface Sent {
   body: string | undefined;
 }
 
-export type Reply = { status: number; body?: unknown } | 'unreachable';
+export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'unreachable';
 
 export interface FakeSite {
   sent: Sent[];
@@ -86,7 +86,7 @@ export function setUpFakeSite(stored: Stored = {}): FakeSite {
       if (reply === 'unreachable') throw new TypeError('Failed to fetch');
       return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
         status: reply.status,
-        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        headers: { 'content-type': 'application/json; charset=UTF-8', ...reply.headers },
       });
     };
   });

@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findUserById, isAdmin } from '../auth.js';
 import type { StoreContext } from '../context.js';
 import { getSetting, setSetting } from '../db.js';
-import { registerRest, type Who } from '../rest.js';
+import { pagingHeaders, registerRest, type Who } from '../rest.js';
 import {
+  enumArg,
+  intArg,
   isBooleanLike,
   isEmail,
   isIntegerLike,
@@ -12,13 +14,14 @@ import {
   langOf,
   param,
   ParamErrors,
+  parseIdList,
   sanitizeTextField,
   siteBase,
   toInt,
   WpError,
   wpDate,
 } from '../wp.js';
-import { getProduct, productName, productPrice } from './catalogue.js';
+import { getProduct, productName, productPrice, type ProductRow } from './catalogue.js';
 import { requireReader } from './products.js';
 import { getMedia, mediaUrl } from './media.js';
 
@@ -160,10 +163,125 @@ function address(v: unknown, withEmail: boolean): Json {
 
 const money = (n: number) => n.toFixed(2);
 
-function nextItemId(ctx: StoreContext): number {
+function nextItemId(ctx: Pick<StoreContext, 'db'>): number {
   const next = Number(getSetting(ctx.db, 'next_order_item_id') ?? '1');
   setSetting(ctx.db, 'next_order_item_id', String(next + 1));
   return next;
+}
+
+export interface NewOrder {
+  base: string;
+  customerId: number;
+  lines: Json[];
+  total: number;
+  billing: Json;
+  shipping: Json;
+  paid: boolean;
+  now: Date;
+  /** Set later by the shop; a new order is pending, or processing once paid. */
+  status?: string;
+}
+
+/** An order line as WooCommerce answers it; the price always comes from the product. */
+export function lineItem(
+  ctx: Pick<StoreContext, 'db'>,
+  base: string,
+  product: ProductRow,
+  quantity: number,
+  o: { name: string; total?: number; subtotal?: number },
+): Json {
+  const price = Number(productPrice(product) || 0);
+  const pictureId = (JSON.parse(product.image_ids) as number[])[0];
+  const picture = pictureId ? getMedia(ctx.db, pictureId) : undefined;
+  return {
+    id: nextItemId(ctx),
+    name: o.name,
+    product_id: product.id,
+    variation_id: 0,
+    quantity,
+    tax_class: '',
+    subtotal: money(o.subtotal ?? price * quantity),
+    subtotal_tax: '0.00',
+    total: money(o.total ?? price * quantity),
+    total_tax: '0.00',
+    taxes: [],
+    meta_data: [],
+    sku: '',
+    price,
+    image: picture ? { id: picture.id, src: mediaUrl(base, picture) } : { id: '', src: '' },
+    parent_name: null,
+  };
+}
+
+/** Stores an order and gives its record as the orders routes answer it. */
+export function insertOrder(ctx: Pick<StoreContext, 'db'>, o: NewOrder): Json {
+  const { base, customerId, lines, total, billing, shipping, paid, now } = o;
+  const info = ctx.db
+    .prepare('INSERT INTO orders (customer_id, created, doc) VALUES (?, ?, ?)')
+    .run(customerId, now.toISOString(), '{}');
+  const id = Number(info.lastInsertRowid);
+  const orderKey = `wc_order_${randomBytes(10)
+    .toString('base64url')
+    .replace(/[^a-zA-Z0-9]/g, '')
+    .slice(0, 13)}`;
+  const date = wpDate(now);
+  const order: Json = {
+    id,
+    parent_id: 0,
+    status: o.status ?? (paid ? 'processing' : 'pending'),
+    currency: 'EGP',
+    version: '9.8.5',
+    prices_include_tax: false,
+    date_created: date,
+    date_modified: date,
+    discount_total: '0.00',
+    discount_tax: '0.00',
+    shipping_total: '0.00',
+    shipping_tax: '0.00',
+    cart_tax: '0.00',
+    total: money(total),
+    total_tax: '0.00',
+    customer_id: customerId,
+    order_key: orderKey,
+    billing,
+    shipping,
+    payment_method: '',
+    payment_method_title: '',
+    transaction_id: '',
+    customer_ip_address: '',
+    customer_user_agent: '',
+    created_via: 'rest-api',
+    customer_note: '',
+    date_completed: null,
+    date_paid: paid ? date : null,
+    cart_hash: '',
+    number: String(id),
+    meta_data: [],
+    line_items: lines,
+    tax_lines: [],
+    shipping_lines: [],
+    fee_lines: [],
+    coupon_lines: [],
+    refunds: [],
+    payment_url: `${base}/checkout/order-pay/${id}/?pay_for_order=true&key=${orderKey}`,
+    is_editable: !paid,
+    needs_payment: !paid && total > 0,
+    needs_processing: true,
+    date_created_gmt: date,
+    date_modified_gmt: date,
+    date_completed_gmt: null,
+    date_paid_gmt: paid ? date : null,
+    currency_symbol: 'ج.م',
+    _links: {
+      self: [{ href: `${base}/wp-json/wc/v3/orders/${id}` }],
+      collection: [{ href: `${base}/wp-json/wc/v3/orders` }],
+      ...(customerId
+        ? { customer: [{ href: `${base}/wp-json/wc/v3/customers/${customerId}` }] }
+        : {}),
+    },
+  };
+  ctx.db.prepare('UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify(order), id);
+  return order;
 }
 
 function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
@@ -177,6 +295,8 @@ function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
     throw new WpError('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.', 400);
   }
   const posted = (param(req, 'line_items') as unknown[] | undefined) ?? [];
+  const setPaid = param(req, 'set_paid');
+  const paid = setPaid === true || setPaid === 1 || setPaid === '1' || setPaid === 'true';
   return ctx.db.transaction(() => {
     const lines: Json[] = [];
     let total = 0;
@@ -221,98 +341,28 @@ function createOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
           ? Number(raw.subtotal) || 0
           : price * quantity;
       total += lineTotal;
-      const pictureId = (JSON.parse(product.image_ids) as number[])[0];
-      const picture = pictureId ? getMedia(ctx.db, pictureId) : undefined;
-      lines.push({
-        id: nextItemId(ctx),
-        name:
-          typeof raw.name === 'string' && raw.name !== ''
-            ? sanitizeTextField(raw.name)
-            : productName(product, lang),
-        product_id: product.id,
-        variation_id: 0,
-        quantity,
-        tax_class: '',
-        subtotal: money(subtotal),
-        subtotal_tax: '0.00',
-        total: money(lineTotal),
-        total_tax: '0.00',
-        taxes: [],
-        meta_data: [],
-        sku: '',
-        price,
-        image: picture ? { id: picture.id, src: mediaUrl(base, picture) } : { id: '', src: '' },
-        parent_name: null,
-      });
+      lines.push(
+        lineItem(ctx, base, product, quantity, {
+          name:
+            typeof raw.name === 'string' && raw.name !== ''
+              ? sanitizeTextField(raw.name)
+              : productName(product, lang),
+          total: lineTotal,
+          subtotal,
+        }),
+      );
     }
-    const now = new Date();
-    const info = ctx.db
-      .prepare('INSERT INTO orders (customer_id, created, doc) VALUES (?, ?, ?)')
-      .run(customerId, now.toISOString(), '{}');
-    const id = Number(info.lastInsertRowid);
-    const orderKey = `wc_order_${randomBytes(10)
-      .toString('base64url')
-      .replace(/[^a-zA-Z0-9]/g, '')
-      .slice(0, 13)}`;
-    const date = wpDate(now);
-    const setPaid = param(req, 'set_paid');
-    const paid = setPaid === true || setPaid === 1 || setPaid === '1' || setPaid === 'true';
-    const order: Json = {
-      id,
-      parent_id: 0,
-      status: paid ? 'processing' : 'pending',
-      currency: 'EGP',
-      version: '9.8.5',
-      prices_include_tax: false,
-      date_created: date,
-      date_modified: date,
-      discount_total: '0.00',
-      discount_tax: '0.00',
-      shipping_total: '0.00',
-      shipping_tax: '0.00',
-      cart_tax: '0.00',
-      total: money(total),
-      total_tax: '0.00',
-      customer_id: customerId,
-      order_key: orderKey,
+    const order = insertOrder(ctx, {
+      base,
+      customerId,
+      lines,
+      total,
       billing: address(param(req, 'billing'), true),
       shipping: address(param(req, 'shipping'), false),
-      payment_method: '',
-      payment_method_title: '',
-      transaction_id: '',
-      customer_ip_address: '',
-      customer_user_agent: '',
-      created_via: 'rest-api',
-      customer_note: '',
-      date_completed: null,
-      date_paid: paid ? date : null,
-      cart_hash: '',
-      number: String(id),
-      meta_data: [],
-      line_items: lines,
-      tax_lines: [],
-      shipping_lines: [],
-      fee_lines: [],
-      coupon_lines: [],
-      refunds: [],
-      payment_url: `${base}/checkout/order-pay/${id}/?pay_for_order=true&key=${orderKey}`,
-      is_editable: !paid,
-      needs_payment: !paid && total > 0,
-      needs_processing: true,
-      date_created_gmt: date,
-      date_modified_gmt: date,
-      date_completed_gmt: null,
-      date_paid_gmt: paid ? date : null,
-      currency_symbol: 'ج.م',
-      _links: {
-        self: [{ href: `${base}/wp-json/wc/v3/orders/${id}` }],
-        collection: [{ href: `${base}/wp-json/wc/v3/orders` }],
-        ...(customerId
-          ? { customer: [{ href: `${base}/wp-json/wc/v3/customers/${customerId}` }] }
-          : {}),
-      },
-    };
-    ctx.db.prepare('UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify(order), id);
+      paid,
+      now: new Date(),
+    });
+    const id = order.id as number;
     return {
       status: 201,
       body: order,
@@ -331,11 +381,113 @@ function getOrder(ctx: StoreContext, req: FastifyRequest, who: Who) {
   return { body: JSON.parse(row.doc) };
 }
 
+/** WooCommerce's own order statuses. */
+const ORDER_STATUSES = [
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'checkout-draft',
+];
+const STATUS_ENUM = ['any', 'trash', ...ORDER_STATUSES];
+
+/** WordPress takes an array argument as a list or as comma-separated text. */
+function statusArg(errors: ParamErrors, value: unknown): string[] {
+  if (value === undefined || value === null) return ['any'];
+  const list = Array.isArray(value)
+    ? value
+    : String(value)
+        .split(/[\s,]+/)
+        .filter((v) => v !== '');
+  for (const [i, v] of list.entries()) {
+    if (typeof v !== 'string' || !STATUS_ENUM.includes(v)) {
+      errors.add(
+        'status',
+        `status[${i}] is not one of ${STATUS_ENUM.join(', ')}.`,
+        'rest_not_in_enum',
+        `status[${i}]`,
+      );
+      return ['any'];
+    }
+  }
+  return list as string[];
+}
+
+function listOrders(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const errors = new ParamErrors();
+  const page = intArg(errors, 'page', param(req, 'page'), { min: 1 }) ?? 1;
+  const perPage = intArg(errors, 'per_page', param(req, 'per_page'), { min: 1, max: 100 }) ?? 10;
+  const offset = intArg(errors, 'offset', param(req, 'offset'));
+  const customer = intArg(errors, 'customer', param(req, 'customer'));
+  const order = enumArg(errors, 'order', param(req, 'order'), ['asc', 'desc'], 'desc');
+  const orderby = enumArg(
+    errors,
+    'orderby',
+    param(req, 'orderby'),
+    ['date', 'id', 'include', 'title', 'slug', 'modified'],
+    'date',
+  );
+  const statuses = statusArg(errors, param(req, 'status'));
+  errors.throwIfAny();
+  // WordPress checks the arguments before it asks whether the caller may list.
+  requireReader(who, 'GET');
+  const where: string[] = [];
+  const args: unknown[] = [];
+  if (customer !== undefined) {
+    // A guest's orders carry customer 0, so customer=0 lists those.
+    where.push('customer_id = ?');
+    args.push(customer);
+  }
+  // "any" takes in the statuses a plugin adds as well; only the bin and unfinished checkouts stay out.
+  const named = statuses.filter((st) => st !== 'any');
+  const status = "json_extract(doc, '$.status')";
+  const anyOf = named.length ? `${status} IN (${named.map(() => '?').join(',')})` : '';
+  where.push(
+    statuses.includes('any')
+      ? `(${status} NOT IN ('trash', 'checkout-draft')${anyOf ? ` OR ${anyOf}` : ''})`
+      : anyOf,
+  );
+  args.push(...named);
+  const includeRaw = param(req, 'include');
+  const include =
+    includeRaw !== undefined && includeRaw !== '' ? parseIdList(includeRaw) : undefined;
+  if (include && include.length) {
+    where.push(`id IN (${include.map(() => '?').join(',')})`);
+    args.push(...include);
+  }
+  const dir = order === 'asc' ? 'ASC' : 'DESC';
+  const orderSql =
+    orderby === 'id'
+      ? `id ${dir}`
+      : orderby === 'include' && include?.length
+        ? `CASE id ${include.map((id, i) => `WHEN ${Number(id)} THEN ${i}`).join(' ')} END ASC`
+        : // Orders made in the same second keep the order they were made in.
+          `created ${dir}, id ${dir}`;
+  const whereSql = where.join(' AND ');
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${whereSql}`).get(...args) as {
+      n: number;
+    }
+  ).n;
+  const rows = ctx.db
+    .prepare(`SELECT doc FROM orders WHERE ${whereSql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
+    .all(...args, perPage, offset ?? (page - 1) * perPage) as Array<{ doc: string }>;
+  const base = siteBase(req);
+  return {
+    body: rows.map((r) => JSON.parse(r.doc) as Json),
+    headers: pagingHeaders(req, base, total, perPage, page),
+  };
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: StoreContext): void {
   registerRest(app, ctx, {
     path: '/wc/v3/orders',
     namespace: 'wc/v3',
     woo: true,
+    GET: (req, who) => listOrders(ctx, req, who),
     POST: (req, who) => createOrder(ctx, req, who),
   });
   registerRest(app, ctx, {

@@ -9,6 +9,7 @@ import {
   param,
   ParamErrors,
   parseIdList,
+  sanitizeTextField,
   siteBase,
   WpError,
   wpDate,
@@ -130,8 +131,82 @@ const PRODUCT_ORDERBY = [
   'menu_order',
 ];
 
+/** WordPress's own English stop words, left out of a search of several words. */
+const STOPWORDS = new Set(
+  'about,an,are,as,at,be,by,com,for,from,how,in,is,it,of,on,or,that,the,this,to,was,what,when,where,who,will,with,www'.split(
+    ',',
+  ),
+);
+
+/**
+ * The words of a search as WP_Query splits them: quoted phrases stay whole, single Latin letters,
+ * lone dashes and stop words drop out, and a search of nothing but those (or of more than nine
+ * words) is matched as one phrase.
+ */
+export function searchTerms(text: string): string[] {
+  // stripslashes, as WP_Query does to the text it is given.
+  const s = text
+    .replace(/\\(.)/g, '$1')
+    .replace(/\\$/, '')
+    .replace(/[\r\n]/g, '');
+  const found = s.match(/".*?("|$)|((?<=[\t ",+])|^)[^\t ",+]+/g);
+  if (!found) return [s];
+  const terms: string[] = [];
+  for (const raw of found) {
+    const term = /^".+"$/.test(raw)
+      ? raw.replace(/^["']+|["']+$/g, '')
+      : raw.replace(/^["' ]+|["' ]+$/g, '');
+    if (!term || /^[a-z-]$/i.test(term)) continue;
+    if (STOPWORDS.has(term.toLowerCase())) continue;
+    terms.push(term);
+  }
+  return terms.length === 0 || terms.length > 9 ? [s] : terms;
+}
+
+/**
+ * The comparison a stock site's database makes: its default collation ignores case and marks, so
+ * "Éclair" is found by "eclair" and "إكلير" by "اكلير".
+ */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/** The SQL that keeps the products every search word is found in (title, excerpt or content). */
+function searchWhere(
+  errors: ParamErrors,
+  raw: unknown,
+  lang: Lang,
+): { sql: string[]; args: unknown[] } {
+  if (raw === undefined || raw === null) return { sql: [], args: [] };
+  if (typeof raw !== 'string') {
+    errors.add('search', 'search is not of type string.');
+    return { sql: [], args: [] };
+  }
+  const text = sanitizeTextField(raw);
+  if (text === '') return { sql: [], args: [] };
+  const cols =
+    lang === 'en'
+      ? ['name_en', 'short_en', 'description_en']
+      : ['name_ar', 'short_ar', 'description_ar'];
+  const sql: string[] = [];
+  const args: unknown[] = [];
+  for (const term of searchTerms(text)) {
+    // A leading "-" asks for products without the word.
+    const exclude = term.startsWith('-') && term.length > 1;
+    const word = foldForSearch(exclude ? term.slice(1) : term);
+    const found = cols.map((c) => `instr(wp_search_fold(p.${c}), ?) > 0`);
+    sql.push(exclude ? `NOT (${found.join(' OR ')})` : `(${found.join(' OR ')})`);
+    args.push(word, word, word);
+  }
+  return { sql, args };
+}
+
 function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const errors = new ParamErrors();
+  const search = searchWhere(errors, param(req, 'search'), langOf(req));
   const page = intArg(errors, 'page', param(req, 'page'), { min: 1 }) ?? 1;
   const perPage = intArg(errors, 'per_page', param(req, 'per_page'), { min: 1, max: 100 }) ?? 10;
   const offset = intArg(errors, 'offset', param(req, 'offset'));
@@ -150,6 +225,8 @@ function listProducts(ctx: StoreContext, req: FastifyRequest, who: Who) {
     where.push(`p.id IN (${include.map(() => '?').join(',')})`);
     args.push(...include);
   }
+  where.push(...search.sql);
+  args.push(...search.args);
   const exclude = param(req, 'exclude') !== undefined ? parseIdList(param(req, 'exclude')) : [];
   if (exclude.length) {
     where.push(`p.id NOT IN (${exclude.map(() => '?').join(',')})`);
@@ -303,6 +380,9 @@ function listCategories(ctx: StoreContext, req: FastifyRequest, who: Who) {
 }
 
 export function productRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  ctx.db.function('wp_search_fold', { deterministic: true }, (v: unknown) =>
+    foldForSearch(v === null || v === undefined ? '' : String(v)),
+  );
   registerRest(app, ctx, {
     path: '/wc/v3/products',
     namespace: 'wc/v3',

@@ -114,31 +114,40 @@ function getUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   return { body: userJson(siteBase(req), user, context) };
 }
 
+interface MetaArg {
+  /** The values to write (null deletes), in the order the keys are registered. */
+  changes: Record<string, string | null>;
+  /** The first registered key of the wrong type; the keys after it are not written. */
+  invalid?: WpError;
+}
+
 /**
- * Checks a `meta` argument as WP_REST_Meta_Fields does and returns the values to write (null deletes).
- * A registered key of the wrong type is not a parameter error: update_value answers it on its own,
- * after the permission check, so it goes to `invalid` for the caller to throw there.
+ * Reads a `meta` argument as WP_REST_Meta_Fields does. Only its shape is a parameter error;
+ * update_value checks the keys one by one in the order they are registered, after the user has
+ * been created or its fields written, and stops at the first of the wrong type.
  */
-function metaArg(
-  errors: ParamErrors,
-  value: unknown,
-  invalid: WpError[],
-): Record<string, string | null> | undefined {
+function metaArg(errors: ParamErrors, value: unknown): MetaArg | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) {
     // An empty PHP array arrives as [] and means "nothing to change".
-    if (Array.isArray(value) && value.length === 0) return {};
-    errors.add('meta', 'meta is not of type object.');
+    if (Array.isArray(value) && value.length === 0) return { changes: {} };
+    errors.addUnexplained('meta');
     return undefined;
   }
-  const out: Record<string, string | null> = {};
-  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    if (!META_KEYS.includes(key)) continue;
-    if (v === null) out[key] = null;
-    else if (typeof v === 'string') out[key] = v;
-    else invalid.push(new WpError('rest_invalid_type', `meta.${key} is not of type string.`, 400));
+  const given = value as Record<string, unknown>;
+  const changes: Record<string, string | null> = {};
+  for (const key of META_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
+    const v = given[key];
+    if (v === null || v === '') changes[key] = null;
+    else if (typeof v === 'string') changes[key] = v;
+    else {
+      const invalid = new WpError('rest_invalid_type', `meta.${key} is not of type string.`, 400);
+      invalid.additionalData = [{ param: `meta.${key}` }];
+      return { changes, invalid };
+    }
   }
-  return out;
+  return { changes };
 }
 
 function stringArg(errors: ParamErrors, name: string, value: unknown): string | undefined {
@@ -185,8 +194,7 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
-  const badMeta: WpError[] = [];
-  const meta = metaArg(errors, param(req, 'meta'), badMeta);
+  const meta = metaArg(errors, param(req, 'meta'));
   if (email !== undefined && !isEmail(email))
     errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
@@ -208,8 +216,6 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
       who.user ? 403 : 401,
     );
   }
-  // WordPress would create the user and then answer the meta error; refusing first leaves no half-made account.
-  if (badMeta.length) throw badMeta[0];
   const login = (username as string).trim();
   if (login.length > 60)
     throw new WpError(
@@ -249,10 +255,13 @@ async function createUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
         login,
         slug,
         new Date().toISOString(),
-        mergedMeta(undefined, meta),
+        mergedMeta(undefined, meta?.changes),
       );
     return findUserById(ctx.db, Number(info.lastInsertRowid)) as UserRow;
   })();
+  // WordPress has created the account (and written the keys before the bad one) when it finds a
+  // meta value of the wrong type: the caller is told 400, and a retry finds the login taken.
+  if (meta?.invalid) throw meta.invalid;
   const base = siteBase(req);
   return {
     status: 201,
@@ -269,8 +278,7 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const firstName = stringArg(errors, 'first_name', param(req, 'first_name'));
   const lastName = stringArg(errors, 'last_name', param(req, 'last_name'));
   const name = stringArg(errors, 'name', param(req, 'name'));
-  const badMeta: WpError[] = [];
-  const meta = metaArg(errors, param(req, 'meta'), badMeta);
+  const meta = metaArg(errors, param(req, 'meta'));
   if (email !== undefined && !isEmail(email))
     errors.add('email', 'Invalid email address.', 'rest_invalid_email');
   errors.throwIfAny();
@@ -285,10 +293,6 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const sanitizeErrors = new ParamErrors();
   checkPassword(sanitizeErrors, password);
   sanitizeErrors.throwIfAny();
-  if (username !== undefined && username !== target.login) {
-    throw new WpError('rest_user_invalid_argument', "Username isn't editable.", 400);
-  }
-  if (badMeta.length) throw badMeta[0];
   const hash = password !== undefined ? await hashPassword(password) : undefined;
   const updated = ctx.db.transaction(() => {
     const current = findUserById(ctx.db, target.id);
@@ -297,6 +301,9 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
       const owner = findUserByEmail(ctx.db, email);
       if (owner && owner.id !== current.id)
         throw new WpError('rest_user_invalid_email', 'Invalid email address.', 400);
+    }
+    if (username !== undefined && username !== '' && username !== current.login) {
+      throw new WpError('rest_user_invalid_argument', "Username isn't editable.", 400);
     }
     ctx.db
       .prepare(
@@ -308,12 +315,118 @@ async function updateUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
         lastName !== undefined ? sanitizeTextField(lastName) : current.last_name,
         name !== undefined ? sanitizeTextField(name) || current.display_name : current.display_name,
         hash ?? current.pass_hash,
-        mergedMeta(current, meta),
+        mergedMeta(current, meta?.changes),
         current.id,
       );
     return findUserById(ctx.db, current.id) as UserRow;
   })();
+  // As WordPress: the fields and the meta keys before the bad one are written, then the 400.
+  if (meta?.invalid) throw meta.invalid;
   return { body: userJson(siteBase(req), updated, 'edit') };
+}
+
+/** is_numeric: decimal or exponent notation, blanks allowed around it. */
+const isNumeric = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' &&
+    /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?[ \t\n\r\v\f]*$/.test(v));
+
+/** rest_is_boolean, then rest_sanitize_boolean. */
+function booleanArg(errors: ParamErrors, name: string, value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  const ok =
+    typeof value === 'boolean' ||
+    value === 0 ||
+    value === 1 ||
+    (typeof value === 'string' && ['true', 'false', '0', '1'].includes(value.toLowerCase()));
+  if (!ok) {
+    errors.add(name, `${name} is not of type boolean.`);
+    return undefined;
+  }
+  if (typeof value === 'string') return !['false', '0'].includes(value.toLowerCase());
+  return Boolean(value);
+}
+
+/**
+ * The arguments of a user deletion as WP_REST_Request sanitises them: every source that carries
+ * one is checked (JSON body, form body, query), in the order the request gives them.
+ * check_reassign keeps a number, takes an empty value or "false" as "no one", and refuses the rest.
+ */
+function deleteArgs(req: FastifyRequest): { force: boolean; reassign: number } {
+  const reassign = param(req, 'reassign');
+  if (reassign === undefined || reassign === null) throw missingParams(['reassign']);
+  const errors = new ParamErrors();
+  const sources = [
+    req.parsedBody?.json,
+    req.parsedBody?.form,
+    req.query as Record<string, unknown>,
+  ];
+  for (const source of sources) {
+    for (const [key, value] of Object.entries(source ?? {})) {
+      if (key === 'force') booleanArg(errors, 'force', value);
+      if (key === 'reassign' && !isNumeric(value) && value !== 'false' && !isEmptyPhp(value))
+        errors.add('reassign', 'Invalid user parameter(s).', 'rest_invalid_param', 'reassign', {
+          status: 400,
+        });
+    }
+  }
+  errors.throwIfAny();
+  const force = booleanArg(errors, 'force', param(req, 'force')) ?? false;
+  // absint: the integer part, without its sign.
+  const target = isNumeric(reassign) ? Math.abs(Math.trunc(Number(reassign))) : 0;
+  return { force, reassign: Number.isSafeInteger(target) ? target : 0 };
+}
+
+/** PHP's empty(): false, 0, "", "0", an empty array. */
+function isEmptyPhp(v: unknown): boolean {
+  if (v === false || v === 0 || v === '' || v === '0') return true;
+  if (Array.isArray(v)) return v.length === 0;
+  return typeof v === 'object' && v !== null && Object.keys(v).length === 0;
+}
+
+/**
+ * wp_delete_user with WooCommerce beside it: the account, its cart and its reset code go; the
+ * orders stay, with customer 0, as WooCommerce resets them when a customer is deleted.
+ */
+function deleteUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
+  const args = deleteArgs(req);
+  const user = userFromParams(ctx, req);
+  if (!isAdmin(who.user)) {
+    throw new WpError(
+      'rest_user_cannot_delete',
+      'Sorry, you are not allowed to delete this user.',
+      who.user ? 403 : 401,
+    );
+  }
+  if (!args.force) {
+    throw new WpError(
+      'rest_trash_not_supported',
+      "Users do not support trashing. Set 'force=true' to delete.",
+      501,
+    );
+  }
+  if (args.reassign && (args.reassign === user.id || !findUserById(ctx.db, args.reassign))) {
+    throw new WpError('rest_user_invalid_reassign', 'Invalid user ID for reassignment.', 400);
+  }
+  // The user in the edit context, as a nested object: without its links.
+  const { _links: _unused, ...previous } = userJson(siteBase(req), user, 'edit');
+  const deleted = ctx.db.transaction(() => {
+    const gone = ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+    if (!gone) return false;
+    ctx.db.prepare('DELETE FROM cart_items WHERE user_id = ?').run(user.id);
+    ctx.db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+    ctx.db
+      .prepare(
+        `UPDATE orders SET customer_id = 0,
+           doc = json_remove(json_set(doc, '$.customer_id', 0), '$._links.customer')
+         WHERE customer_id = ?`,
+      )
+      .run(user.id);
+    return true;
+  })();
+  // Another request deleted it first.
+  if (!deleted) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
+  return { body: { deleted: true, previous } };
 }
 
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
@@ -327,5 +440,24 @@ export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {
     namespace: 'wp/v2',
     GET: (req, who) => getUser(ctx, req, who),
     POST: (req, who) => updateUser(ctx, req, who),
+    editable: true,
+    DELETE: (req, who) => deleteUser(ctx, req, who),
+  });
+  // users/me is users/{id} for whoever the credential names; nobody (id 0) is an invalid id.
+  const asMe = (req: FastifyRequest, who: Who) => {
+    (req.params as Record<string, string>).id = String(who.user?.id ?? 0);
+    return req;
+  };
+  registerRest(app, ctx, {
+    path: '/wp/v2/users/me',
+    namespace: 'wp/v2',
+    GET: (req, who) => {
+      if (!who.user)
+        throw new WpError('rest_not_logged_in', 'You are not currently logged in.', 401);
+      return getUser(ctx, asMe(req, who), who);
+    },
+    POST: (req, who) => updateUser(ctx, asMe(req, who), who),
+    editable: true,
+    DELETE: (req, who) => deleteUser(ctx, asMe(req, who), who),
   });
 }

@@ -1,4 +1,6 @@
 import type { Db } from '../db.js';
+import { getProduct, productName } from '../routes/catalogue.js';
+import { insertOrder, lineItem } from '../routes/orders.js';
 import {
   addCategory,
   addMedia,
@@ -40,6 +42,53 @@ function setMeta(db: Db, userId: number, key: string, value: string): void {
   );
 }
 
+/** The address seeded records name the site by; orders placed through the routes use the caller's. */
+const SEED_SITE = 'http://127.0.0.1:8787';
+
+/** The statuses of the demo customer's past orders, oldest first (the last is the newest). */
+export const ORDER_HISTORY = [
+  'completed',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'completed',
+  'on-hold',
+  'completed',
+  'processing',
+  'completed',
+  'pending',
+  'out-for-delivery',
+];
+
+/** An order placed `daysAgo` days before now, of `quantity` pieces of each product. */
+export function placeOrder(
+  db: Db,
+  customerId: number,
+  status: string,
+  items: Array<[productId: number, quantity: number]>,
+  daysAgo: number,
+): void {
+  const lines = items.map(([id, quantity]) => {
+    const product = getProduct(db, id)!;
+    return lineItem({ db }, SEED_SITE, product, quantity, { name: productName(product, 'ar') });
+  });
+  const total = lines.reduce((sum, l) => sum + Number(l.total), 0);
+  const where = { address_1: '12 شارع النيل، الزمالك', phone: '01001234567' };
+  const blank = { first_name: '', last_name: '', company: '', address_2: '', city: '', state: '', postcode: '', country: '' };
+  insertOrder({ db }, {
+    base: SEED_SITE,
+    customerId,
+    lines,
+    total,
+    billing: { ...blank, ...where, email: '' },
+    shipping: { ...blank, ...where },
+    paid: status === 'processing' || status === 'completed',
+    now: new Date(Date.now() - daysAgo * 86_400_000),
+    status,
+  });
+}
+
 const deletePosts = (db: Db, type: string) =>
   db.prepare('DELETE FROM posts WHERE type = ?').run(type);
 
@@ -65,6 +114,14 @@ export const scenarios: Record<string, Scenario> = {
   'customer-no-contact': (db, { demoId }) => {
     setMeta(db, demoId, 'phone_number', '');
     setMeta(db, demoId, 'address', '');
+  },
+  // Twelve past orders of the demo customer in every status (the last a delivery plugin's own), newest last,
+  // and one of another customer that must never show in the demo customer's list.
+  'orders-history': (db, { demoId, adminId }) => {
+    ORDER_HISTORY.forEach((status, i) =>
+      placeOrder(db, demoId, status, [[2001 + i, 1 + (i % 3)], [2013, 1]], 40 - i * 3),
+    );
+    placeOrder(db, adminId, 'completed', [[2002, 5]], 1);
   },
   'offers-30': (db) => {
     deletePosts(db, 'offers');

@@ -10,6 +10,7 @@ import {
   useFirstRequest,
   useOpening,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
 import { Categoryitem } from './category_item';
@@ -37,7 +38,7 @@ function CategoriesBody(): ReactNode {
             <div className="categories-list">
               <div
                 className="categories-banner"
-                style={{ backgroundImage: 'url(images/panner.png)' }}
+                style={{ backgroundImage: `url(${assetImage('panner.png')})` }}
                 aria-hidden="true"
               />
               {appLists.Categories.map((category, i) => (

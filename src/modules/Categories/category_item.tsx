@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
-import { showPlaceholderOnError, useRouter } from '../../shared/componenets/components';
+import {
+  removeAllHtmlTags,
+  showPlaceholderOnError,
+  useRouter,
+} from '../../shared/componenets/components';
 import { getConfig } from '../../config';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { openProducts } from '../products/first_page';
@@ -14,7 +18,7 @@ function categoryPicture(category: Json): string {
 export function Categoryitem(props: { category: Json }): ReactNode {
   const { category } = props;
   const router = useRouter();
-  const name = String(category?.name ?? '');
+  const name = removeAllHtmlTags(category?.name);
   const description = category?.description;
   return (
     <button
@@ -36,7 +40,7 @@ export function Categoryitem(props: { category: Json }): ReactNode {
         </span>
         {description !== null && description !== undefined && (
           <span className="categories-item__description" style={white11}>
-            {String(description)}
+            {removeAllHtmlTags(description)}
           </span>
         )}
       </span>

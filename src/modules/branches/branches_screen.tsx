@@ -10,6 +10,7 @@ import {
   lunchURL,
   NoConnection,
   paths,
+  removeAllHtmlTags,
   useOpening,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
@@ -24,7 +25,7 @@ export { openwhatsapp };
 function BranchCard(props: { branch: Json }): ReactNode {
   const { branch } = props;
   const { t } = useTranslation();
-  const name = textForm(branch?.title?.rendered);
+  const name = removeAllHtmlTags(textForm(branch?.title?.rendered));
   const phone = textForm(branch?.phone_number);
   const tel = `tel:${phone}`;
   return (
@@ -41,7 +42,7 @@ function BranchCard(props: { branch: Json }): ReactNode {
       >
         <bdi>{phone}</bdi>
       </a>
-      <p className="branches-card__address">{textForm(branch?.address)}</p>
+      <p className="branches-card__address">{removeAllHtmlTags(textForm(branch?.address))}</p>
       <div className="branches-card__actions">
         <button
           type="button"

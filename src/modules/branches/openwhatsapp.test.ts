@@ -4,10 +4,11 @@ import { setConfigForTests } from '../../config';
 import { setLauncherForTests, type UrlLauncher } from '../../platform/launcher';
 import { mapLink, openwhatsapp, whatsappAppLink, whatsappWebLink } from './openwhatsapp';
 
-const platform = vi.hoisted(() => ({ ios: false }));
+const platform = vi.hoisted(() => ({ ios: false, web: false }));
 vi.mock('../../platform/launcher', async (original) => ({
   ...(await original<typeof import('../../platform/launcher')>()),
   isIOS: () => platform.ios,
+  isWeb: () => platform.web,
 }));
 
 const GREETING_ENCODED = '%D8%A7%D9%84%D8%B3%D9%84%D8%A7%D9%85%20%D8%B9%D9%84%D9%8A%D9%83%D9%85';
@@ -94,10 +95,12 @@ describe('openwhatsapp', () => {
   const snackBar = () => document.querySelector('.mielora-snackbar')?.textContent ?? '';
 
   it.each([
-    ['Android', false, 'whatsapp://send?phone=2010&text=السلام عليكم', {}],
-    ['iOS', true, `https://wa.me/2010?text=${GREETING_ENCODED}`, { external: true }],
-  ])('on %s opens the chat', async (_n, ios, url, opts) => {
+    ['Android', false, false, 'whatsapp://send?phone=2010&text=السلام عليكم', {}],
+    ['iOS', true, false, `https://wa.me/2010?text=${GREETING_ENCODED}`, { external: true }],
+    ['the web', false, true, `https://wa.me/2010?text=${GREETING_ENCODED}`, { external: true }],
+  ])('on %s opens the chat', async (_n, ios, web, url, opts) => {
     platform.ios = ios;
+    platform.web = web;
     await openwhatsapp('2010');
     expect(asked).toEqual([url]);
     expect(opened).toEqual([[url, opts]]);
@@ -106,6 +109,7 @@ describe('openwhatsapp', () => {
 
   it.each([false, true])('without WhatsApp (iOS %s) says so and opens nothing', async (ios) => {
     platform.ios = ios;
+    platform.web = false;
     installed = false;
     await openwhatsapp('2010');
     expect(opened).toEqual([]);

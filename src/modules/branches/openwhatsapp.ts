@@ -1,5 +1,5 @@
 import { getConfig } from '../../config';
-import { getLauncher, isIOS } from '../../platform/launcher';
+import { getLauncher, isIOS, isWeb } from '../../platform/launcher';
 import { showSnackBar } from '../../shared/componenets/components/toast';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 
@@ -49,8 +49,10 @@ export function whatsappWebLink(number: string): string {
 }
 
 /**
- * Starts a WhatsApp chat with `number`: on iOS through the web link opened outside the app,
- * elsewhere through the app link. When neither can be opened the customer is told so.
+ * Starts a WhatsApp chat with `number`: on iOS and in a browser through the web link opened
+ * outside the app (a browser cannot tell whether WhatsApp is installed, and the web link offers
+ * the app or WhatsApp Web itself), on Android through the app link. When the link cannot be
+ * opened the customer is told so.
  */
 export async function openwhatsapp(number: unknown): Promise<void> {
   const text = textForm(number);
@@ -60,11 +62,11 @@ export async function openwhatsapp(number: unknown): Promise<void> {
     return;
   }
   const launcher = getLauncher();
-  const ios = isIOS();
-  const url = ios ? whatsappWebLink(text) : whatsappAppLink(text);
+  const viaWeb = isIOS() || isWeb();
+  const url = viaWeb ? whatsappWebLink(text) : whatsappAppLink(text);
   try {
     if (await launcher.canOpen(url)) {
-      await launcher.open(url, ios ? { external: true } : {});
+      await launcher.open(url, viaWeb ? { external: true } : {});
       return;
     }
   } catch (e) {

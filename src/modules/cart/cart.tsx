@@ -18,14 +18,21 @@ import {
   navigateTo,
   NoConnection,
   paths,
+  removeAllHtmlTags,
   type Router,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
-import { CartCubit, type CartEntry } from './cubit/cubit';
-import { CartLoadingState, CartSuccessState, type CartStates } from './cubit/states';
+import { CartCubit, NO_CART_YET, type CartEntry } from './cubit/cubit';
+import {
+  CartFailedState,
+  CartLoadingState,
+  CartSuccessState,
+  type CartStates,
+} from './cubit/states';
 import './cart.css';
 
 /**
@@ -62,7 +69,7 @@ function CartRow(props: {
 }): ReactNode {
   const { t } = useTranslation();
   const { entry, width } = props;
-  const name = textOf(entry.name ?? '');
+  const name = removeAllHtmlTags(textOf(entry.name ?? ''));
   return (
     <div className="cart-row" role="group" aria-label={name}>
       <div className="cart-row__picture" style={{ width: width * 0.265 }}>
@@ -101,7 +108,7 @@ function CartRow(props: {
             aria-label={a11y('decrease')}
             onClick={props.onMinus}
           >
-            <img src="images/minus.png" alt="" />
+            <img src={assetImage('minus.png')} alt="" />
           </button>
           <span className="cart-row__count" aria-live="polite">
             {textOf(entry.quantity)}
@@ -112,7 +119,7 @@ function CartRow(props: {
             aria-label={a11y('increase')}
             onClick={props.onPlus}
           >
-            <img src="images/plus.png" alt="" />
+            <img src={assetImage('plus.png')} alt="" />
           </button>
         </div>
       </div>
@@ -206,6 +213,27 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   );
 }
 
+/** An empty cart is not a failure: a picture, a line, and the way to something to put in it. */
+function EmptyCart(): ReactNode {
+  const { t } = useTranslation();
+  const router = useRouter();
+  return (
+    <div className="cart-empty">
+      <img src={assetImage('empty_cart.png')} alt="" width={300} height={300} />
+      <p className="cart-empty__text" style={white14Bold}>
+        {t('empty_cart')}
+      </p>
+      <button
+        type="button"
+        className="cart-checkout"
+        onClick={() => navigateTo(router, paths.categories)}
+      >
+        <span style={white14Bold}>{t('browse_categories')}</span>
+      </button>
+    </div>
+  );
+}
+
 /** Holders whose first fetch has gone out. */
 const fetched = new WeakSet<CartCubit>();
 
@@ -223,7 +251,15 @@ function CartBody(): ReactNode {
     <BlocConsumer<CartStates>
       cubit={cubit}
       builder={(state) => {
-        if (state instanceof CartSuccessState) return <CartView cubit={cubit} width={width} />;
+        // The site answers an empty cart with false or [] (the holder's "No cat yet"), or with
+        // a cart that holds no entries.
+        if (state instanceof CartFailedState && state.error === NO_CART_YET) return <EmptyCart />;
+        if (state instanceof CartSuccessState)
+          return cubit.items.length === 0 ? (
+            <EmptyCart />
+          ) : (
+            <CartView cubit={cubit} width={width} />
+          );
         if (state instanceof CartLoadingState) {
           return (
             <div className="cart-loading">

@@ -13,6 +13,7 @@ import {
   useRouter,
   useTravel,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white14Bold, white18Bold } from '../../shared/styles/styels';
 import { tr } from '../../translations/i18n';
@@ -64,6 +65,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
   const router = useRouter();
   const cubit = useCubit(checkoutCubit);
   const closeProgress = useRef<(() => void) | undefined>(undefined);
+  const closeError = useRef<(() => void) | undefined>(undefined);
   // Held from the tap until the answer, so a quick second tap cannot place a second order.
   const ordering = useRef(false);
   const [, setFailure] = useState<string | undefined>(undefined);
@@ -80,7 +82,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
       setFailure(state.error);
       logDiagnostic(state.error);
       // What was typed stays in the fields, so the customer can try again as it is.
-      buildProgress(state.error, { error: true });
+      closeError.current = buildProgress(state.error, { error: true });
     }
   });
 
@@ -89,9 +91,11 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
     if (!closeProgress.current) ordering.current = false;
   });
 
+  // A dialog of this screen never outlives it (a refused session leaves it for the login screen).
   useEffect(
     () => () => {
       closeProgress.current?.();
+      closeError.current?.();
     },
     [],
   );
@@ -104,6 +108,11 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
       showToast(tr('toast_nodata'));
       return;
     }
+    // Every quantity taken down to 0 on the cart screen would place an order of nothing.
+    if (!props.items.some((entry) => Number(entry.quantity) > 0)) {
+      showToast(tr('toast_noquantity'));
+      return;
+    }
     ordering.current = true;
     closeProgress.current = buildProgress('Creating Order...');
     void cubit.createorder(props.items, addressText, phoneText);
@@ -113,7 +122,7 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
     <div className="checkout-body">
       <ScreenHeading text={t('check_out')} />
       <CheckoutSteps current={1} />
-      <img className="checkout-bicycle" src="images/Bicycle.png" alt="" />
+      <img className="checkout-bicycle" src={assetImage('Bicycle.png')} alt="" />
       <div className="checkout-pill checkout-pill--red" style={white14Bold}>
         {t('delivery')}
       </div>
@@ -161,7 +170,7 @@ function CheckoutScreen(): ReactNode {
         <div
           className="checkout-background"
           aria-hidden="true"
-          style={{ backgroundImage: `${DARKEN}, url(images/background.png)` }}
+          style={{ backgroundImage: `${DARKEN}, url(${assetImage('background.png')})` }}
         />
         {items && (
           <BlocProvider type={checkoutCubit} create={() => new checkoutCubit()}>

@@ -1,4 +1,5 @@
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { removeAllHtmlTags } from '../../shared/componenets/components/html';
 
 /** The picture of a slide or home block, or undefined when any step of the way is missing. */
 export function pictureUrl(item: Json): string | undefined {
@@ -12,15 +13,10 @@ function field(item: Json, key: string): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
-/**
- * The title as the customer reads it: WordPress sends it HTML-escaped ("&#8211;", "&#038;").
- * A parsed document runs no scripts and loads nothing.
- */
+/** The title as the customer reads it: WordPress sends it HTML-escaped ("&#8211;", "&#038;"). */
 export function titleText(item: Json): string {
   const rendered = item?.title?.rendered;
-  if (typeof rendered !== 'string') return '';
-  if (typeof DOMParser === 'undefined') return rendered;
-  return new DOMParser().parseFromString(rendered, 'text/html').documentElement.textContent ?? '';
+  return typeof rendered === 'string' ? removeAllHtmlTags(rendered) : '';
 }
 
 export type FeedTarget =

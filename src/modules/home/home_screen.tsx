@@ -13,8 +13,11 @@ import {
   logIn,
   logOut,
   menu as menuIcon,
+  notifications,
+  notificationsOff,
   personCircle,
   pricetag,
+  search,
   storefront,
 } from 'ionicons/icons';
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -35,7 +38,9 @@ import {
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { logDiagnostic } from '../../shared/network/remote/redact';
 import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
@@ -44,6 +49,7 @@ import { feedTarget, pictureUrl, titleText } from './feed';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 import { notification } from './notification';
+import { offerNotificationsOn, setOfferNotifications } from './offer_notifications';
 import './home.css';
 
 /** While a customer is logged in the menu is rebuilt this often, to follow a login above it. */
@@ -78,6 +84,8 @@ interface MenuEntry {
   icon: string;
   text: string;
   onTap: () => void | Promise<void>;
+  /** A switch: flipped in place, the menu stays open. */
+  checked?: boolean;
 }
 
 export function Home_screen(): ReactNode {
@@ -94,6 +102,7 @@ export function Home_screen(): ReactNode {
   }));
   const [, rebuild] = useState(0);
   const [inFront, setInFront] = useState(true);
+  const [offersOn, setOffersOn] = useState(offerNotificationsOn);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof homeSuccessState)
@@ -152,6 +161,22 @@ export function Home_screen(): ReactNode {
         }
       : null,
     {
+      key: 'offer_notifications',
+      icon: offersOn ? notifications : notificationsOff,
+      text: t('offer_notifications'),
+      checked: offersOn,
+      onTap: async () => {
+        const next = !offersOn;
+        setOffersOn(next);
+        try {
+          await setOfferNotifications(next);
+        } catch (e) {
+          // The choice is stored; the next start asks the push service again.
+          logDiagnostic('Error::::: offer notifications', e);
+        }
+      },
+    },
+    {
       key: 'language',
       icon: language,
       // Each language is named in itself, whatever the current one.
@@ -191,14 +216,28 @@ export function Home_screen(): ReactNode {
         <IonContent className="home-menu__content">
           <nav aria-label={a11y('menu')}>
             <div className="home-menu__header">
-              <img src="images/menupattern.png" alt="" className="home-menu__pattern" />
-              <img src="images/whitelogo.png" alt="Mielora" className="home-menu__logo" />
+              <img src={assetImage('menupattern.png')} alt="" className="home-menu__pattern" />
+              <img src={assetImage('whitelogo.png')} alt="Mielora" className="home-menu__logo" />
             </div>
             <ul className="home-menu__list">
               {entries.map((entry, i) => (
                 <Fragment key={entry?.key ?? `empty-${i}`}>
                   <li className="home-menu__rule" aria-hidden="true" />
-                  {entry ? (
+                  {entry?.checked !== undefined ? (
+                    <li>
+                      <button
+                        type="button"
+                        role="switch"
+                        aria-checked={entry.checked}
+                        className="home-menu__entry home-menu__switch"
+                        onClick={() => void entry.onTap()}
+                      >
+                        <Icon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
+                        <span style={white14}>{entry.text}</span>
+                        <span className="home-menu__knob" aria-hidden="true" />
+                      </button>
+                    </li>
+                  ) : entry ? (
                     <li>
                       <button
                         type="button"
@@ -234,6 +273,16 @@ export function Home_screen(): ReactNode {
           </button>
         )}
         <IonContent className="home-content">
+          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+          <button
+            type="button"
+            slot="fixed"
+            className="home-searchbutton"
+            aria-label={a11y('search')}
+            onClick={() => navigateTo(router, paths.search, {})}
+          >
+            <Icon icon={search} aria-hidden="true" />
+          </button>
           {loaded ? (
             <>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setLocalNotificationsForTests,
   type LocalNotice,
@@ -9,18 +9,23 @@ import {
   type PushMessage,
   type PushMessaging,
 } from '../../platform/push';
-import type { Router } from '../../shared/componenets/components';
+import { memoryPreferences } from '../../platform/preferences';
+import { screenPathOf, type Router } from '../../shared/componenets/components';
+import { initPref, setPreferenceBackend } from '../../shared/componenets/components/local_store';
 import { foregroundNotice, notification } from './notification';
+import { offerNotificationsOn, setOfferNotifications, syncOfferTopic } from './offer_notifications';
 
 function fakePush(initial: PushMessage | null = null) {
   const hub = new PushHub();
   let launch = initial;
+  const topics: string[] = [];
   const push: PushMessaging = {
     initialize: async () => {},
     onBackgroundMessage: (h) => hub.onBackgroundMessage(h),
     setForegroundNotificationPresentationOptions: async () => {},
     requestPermission: async () => {},
-    subscribeToTopic: async () => {},
+    subscribeToTopic: async (t) => void topics.push(`+${t}`),
+    unsubscribeFromTopic: async (t) => void topics.push(`-${t}`),
     getToken: async () => undefined,
     getInitialMessage: async () => {
       const m = launch;
@@ -30,11 +35,11 @@ function fakePush(initial: PushMessage | null = null) {
     onMessage: (l) => hub.onMessage(l),
     onMessageOpenedApp: (l) => hub.onMessageOpenedApp(l),
   };
-  return { hub, push };
+  return { hub, push, topics };
 }
 
 function setUp(initial: PushMessage | null = null) {
-  const { hub, push } = fakePush(initial);
+  const { hub, push, topics } = fakePush(initial);
   setPushForTests(push);
   const shown: LocalNotice[] = [];
   setLocalNotificationsForTests({
@@ -42,9 +47,19 @@ function setUp(initial: PushMessage | null = null) {
     show: async (n) => void shown.push(n),
   });
   const pushed: string[] = [];
-  const router = { push: (path: string) => pushed.push(path.split('?')[0]) } as unknown as Router;
-  return { hub, shown, pushed, router };
+  // Screens of the same kind take numbered addresses ("/offers/1"); the kind is what counts here.
+  const router = {
+    push: (path: string) => pushed.push(screenPathOf(path.split('?')[0])),
+  } as unknown as Router;
+  return { hub, push, topics, shown, pushed, router };
 }
+
+let stored: ReturnType<typeof memoryPreferences>;
+beforeEach(async () => {
+  stored = memoryPreferences();
+  setPreferenceBackend(stored);
+  await initPref();
+});
 
 afterEach(() => {
   setPushForTests(undefined);
@@ -119,10 +134,87 @@ describe('notification', () => {
     expect(shown).toEqual([]);
   });
 
-  it('gives different messages different notification ids and one message always the same', () => {
-    const a = foregroundNotice({ title: 'A', body: 'x' }).id;
-    expect(foregroundNotice({ title: 'A', body: 'x' }).id).toBe(a);
-    expect(foregroundNotice({ title: 'B', body: 'x' }).id).not.toBe(a);
-    expect(Number.isInteger(a) && a >= -(2 ** 31) && a < 2 ** 31).toBe(true);
+  it.each<[string, PushMessage, PushMessage, boolean]>([
+    ['the same text in two messages', android('m1'), android('m2'), false],
+    ['one message twice', android('m1'), android('m1'), true],
+    [
+      'two messages without ids',
+      { data: {}, notification: { title: 'A', android: {} } },
+      { data: {}, notification: { title: 'A', android: {} } },
+      false,
+    ],
+  ])('notification ids: %s', (_case, a, b, same) => {
+    const [x, y] = [foregroundNotice(a).id, foregroundNotice(b).id];
+    expect(x === y).toBe(same);
+    for (const id of [x, y])
+      expect(Number.isInteger(id) && id >= -(2 ** 31) && id < 2 ** 31).toBe(true);
+  });
+
+  it('shows two messages with the same text as two notifications', async () => {
+    const { hub, shown, router } = setUp();
+    notification(router);
+    hub.deliverReceived(android('m1'), true);
+    hub.deliverReceived(android('m2'), true);
+    await flush();
+    expect(shown).toHaveLength(2);
+    expect(shown[0].id).not.toBe(shown[1].id);
+  });
+
+  it('a tap while no home screen exists opens nothing, then or at the next home screen', async () => {
+    const { hub, pushed, router } = setUp();
+    notification(router)();
+    hub.deliverOpened(android('tapped while logged out'));
+    notification(router);
+    await flush();
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('offer notifications switched off', () => {
+  it('leaves the topic and on again joins it, and the choice outlives a restart', async () => {
+    const { push, topics } = setUp();
+    expect(offerNotificationsOn()).toBe(true);
+    await syncOfferTopic(push);
+    await setOfferNotifications(false, push);
+    expect(topics).toEqual(['+users', '-users']);
+    // A restart: the values are loaded again from what reached storage.
+    stored = memoryPreferences(stored.data);
+    setPreferenceBackend(stored);
+    await initPref();
+    expect(offerNotificationsOn()).toBe(false);
+    await syncOfferTopic(push);
+    expect(topics).toEqual(['+users', '-users', '-users']);
+    await setOfferNotifications(true, push);
+    expect(topics.at(-1)).toBe('+users');
+    setPreferenceBackend(memoryPreferences(stored.data));
+    await initPref();
+    expect(offerNotificationsOn()).toBe(true);
+  });
+
+  it('shows nothing and opens nothing for a message in front, a tap or the launch message', async () => {
+    const { hub, push, shown, pushed, router } = setUp(android('launch'));
+    await setOfferNotifications(false, push);
+    notification(router);
+    await flush();
+    hub.deliverReceived(android('m1'), true);
+    hub.deliverOpened(android('tap'));
+    await flush();
+    expect(pushed).toEqual([]);
+    expect(shown).toEqual([]);
+    // Switched on again, the next message is shown as before.
+    await setOfferNotifications(true, push);
+    hub.deliverReceived(android('m2'), true);
+    await flush();
+    expect(pushed).toEqual(['/offers']);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('keeps the choice when the push service cannot be reached', async () => {
+    const { push } = setUp();
+    push.unsubscribeFromTopic = async () => {
+      throw new Error('offline');
+    };
+    await expect(setOfferNotifications(false, push)).rejects.toThrow('offline');
+    expect(offerNotificationsOn()).toBe(false);
   });
 });

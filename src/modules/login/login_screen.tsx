@@ -11,6 +11,7 @@ import {
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
 import { logincubit } from './cubit/cubit';
 import { LoginStateError, LoginStateLoading, LoginStateSuccess } from './cubit/states';
@@ -63,8 +64,12 @@ function LoginForm(): ReactNode {
 
   return (
     <form className="login-column" onSubmit={submit} noValidate>
+<<<<<<< HEAD
       <ScreenHeading text={t('login_text')} />
       <img className="login-logo" src="images/redlogo.png" alt="Mielora" />
+=======
+      <img className="login-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+>>>>>>> main
       <LoginEditText
         value={username}
         onChange={setUsername}
@@ -102,7 +107,7 @@ function LoginForm(): ReactNode {
 export function Login_Screen(): ReactNode {
   return (
     <IonPage id="login-page">
-      <img className="login-backdrop" src="images/background.png" alt="" />
+      <img className="login-backdrop" src={assetImage('background.png')} alt="" />
       <div className="login-dim" />
       <IonContent className="login-content">
         <BlocProvider type={logincubit} create={() => new logincubit()}>

@@ -1,6 +1,7 @@
 import type { SyntheticEvent } from 'react';
 import { getConfig } from '../../config';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { removeAllHtmlTags } from '../../shared/componenets/components/html';
 
 /*
  * Readers of the site's offer record, shared by the offers grid and the offer details screen
@@ -51,7 +52,7 @@ export function offerTarget(offer: Json, loggedIn: boolean): OfferTarget {
   if (typeof raw === 'string' && /^[0-9]+$/.test(raw)) id = Number(raw);
   else if (typeof raw === 'number') id = raw;
   if (id === undefined || !Number.isSafeInteger(id) || id < 0) return { screen: 'details' };
-  return { screen: 'products', id, title: textOf(offer?.title?.rendered) };
+  return { screen: 'products', id, title: removeAllHtmlTags(textOf(offer?.title?.rendered)) };
 }
 
 type ViewTransitionDocument = Document & {

@@ -59,7 +59,7 @@ function DetailsBody(props: {
   const [others, setOthers] = useState<Json[]>([]);
 
   const id: number = product?.id;
-  const name = String(product?.name ?? '');
+  const name = removeAllHtmlTags(product?.name);
   const price = String(product?.price ?? '');
   const picture = productPicture(product);
   const noticeKey = noticeKeyFor(product);
@@ -162,7 +162,7 @@ function DetailsBody(props: {
       </div>
       <hr className="productDetiels-divider" />
       <p className="productDetiels-description" style={white14}>
-        {removeAllHtmlTags(String(product?.short_description ?? ''))}
+        {removeAllHtmlTags(product?.short_description)}
       </p>
       <p className="productDetiels-notice" style={{ ...white18Bold, color: brandRed }}>
         {notice}

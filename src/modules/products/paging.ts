@@ -22,17 +22,22 @@ export function positionOf(el: HTMLElement): ScrollPosition {
   return { offset: el.scrollTop, min: 0, max: el.scrollHeight - el.clientHeight };
 }
 
+/** Exactly at the end of the grid, and not bounced past it. */
+export function isAtEnd(position: ScrollPosition): boolean {
+  const { offset, min, max } = position;
+  // Every comparison with NaN is false, so a position that is not known asks for nothing.
+  const atEnd = offset > max - SUBPIXEL;
+  const inRange = offset >= min && offset < max + SUBPIXEL;
+  return atEnd && inRange;
+}
+
 /**
  * Whether a scroll position asks for the next page: exactly at the end, not bounced past it, and
  * only while the grid shows a finished page. A page still loading is not asked for again (it
  * would come twice into the grid), and an empty page ends the paging for this screen.
  */
 export function shouldLoadMore(position: ScrollPosition, state: ProductsStates): boolean {
-  const { offset, min, max } = position;
-  // Every comparison with NaN is false, so a position that is not known asks for nothing.
-  const atEnd = offset > max - SUBPIXEL;
-  const inRange = offset >= min && offset < max + SUBPIXEL;
-  if (!atEnd || !inRange) return false;
+  if (!isAtEnd(position)) return false;
   if (state instanceof NOProductsLoadingMoreState || state instanceof ProductsLoadingMoreState)
     return false;
   return state instanceof ProductsSuccessState;

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { Json } from '../../shared/network/remote/dio_helper';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -9,7 +8,6 @@ import {
   navigateAndFinish,
   NoConnection,
   paths,
-  Productitem,
   useFirstRequest,
   useRouter,
   useScreenTravel,
@@ -25,8 +23,8 @@ import {
   ProductsSuccessState,
   type ProductsStates,
 } from './cubit/states';
-import { COLUMNS, useGridWindow } from './grid_window';
 import { positionOf, shouldLoadMore } from './paging';
+import { WindowedGrid } from './product_grid';
 import './products.css';
 
 export interface ProductsTravel {
@@ -123,35 +121,6 @@ const ProductsGrid = memo(function ProductsGrid(props: {
     />
   );
 });
-
-/** Height over width of a product cell: 154 by 171 on the design's phone. */
-const TILE_RATIO = 171 / 154;
-
-/**
- * The list can grow to hundreds of products: only the rows on screen and a few either side are
- * drawn, and the grid's padding holds the place of the others.
- */
-function WindowedGrid(props: { products: Json[]; scroller: HTMLElement | undefined }): ReactNode {
-  const { products, scroller } = props;
-  const grid = useRef<HTMLDivElement>(null);
-  const { window: win, cell, pitch } = useGridWindow(products.length, grid, scroller, TILE_RATIO);
-  const rows = Math.ceil(products.length / COLUMNS);
-  const from = win.first * COLUMNS;
-  const style = cell
-    ? {
-        paddingTop: `calc(var(--mielora-grid-gap) + ${win.first * pitch}px)`,
-        paddingBottom: `calc(var(--mielora-grid-gap) + ${(rows - win.end) * pitch}px)`,
-        gridAutoRows: `${cell}px`,
-      }
-    : undefined;
-  return (
-    <div ref={grid} className="mielora-product-grid mielora-product-grid--windowed" style={style}>
-      {products.slice(from, win.end * COLUMNS).map((product, i) => (
-        <Productitem key={`${String(product?.id)}-${from + i}`} product={product} />
-      ))}
-    </div>
-  );
-}
 
 /** Reached without travel data (a reload or a typed address): there is nothing to show. */
 function GoHome(): ReactNode {

@@ -13,8 +13,11 @@ import {
   ScreenHeading,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import type { TranslationKey } from '../../translations/codegen_loader.g';
+import { DeleteAccountCubit } from '../deleteaccount/cubit/cubit';
+import { DeleteAccount } from '../deleteaccount/delete_account_dialog';
 import { ProfileofuserCubit } from './cubit/cubit';
 import {
   ProfileofuserinitialgState,
@@ -65,7 +68,7 @@ function ProfileView(): ReactNode {
   return (
     <>
       <header className="profile-header">
-        <img className="profile-header__picture" src="images/pattern.png" alt="" />
+        <img className="profile-header__picture" src={assetImage('pattern.png')} alt="" />
         <div className="profile-header__inner">
           <div className="profile-header__bar">
             <BackButton className="profile-back" onClick={close} />
@@ -76,7 +79,7 @@ function ProfileView(): ReactNode {
         </div>
       </header>
       <section className="profile-body">
-        <img className="profile-body__picture" src="images/background.png" alt="" />
+        <img className="profile-body__picture" src={assetImage('background.png')} alt="" />
         <div className="profile-body__inner">
           {profileRows(user).map((row) => (
             <ProfileData key={row.key} label={t(row.key)} value={row.value} />
@@ -88,6 +91,9 @@ function ProfileView(): ReactNode {
           >
             {t('update_profile')}
           </button>
+          <BlocProvider type={DeleteAccountCubit} create={() => new DeleteAccountCubit()}>
+            <DeleteAccount user={user} />
+          </BlocProvider>
         </div>
       </section>
     </>

@@ -4,7 +4,12 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
+<<<<<<< HEAD
 import { ScreenHeading, showToast } from '../../shared/componenets/components';
+=======
+import { showToast } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
+>>>>>>> main
 import { tr } from '../../translations/i18n';
 import { SignupEditText } from '../signup/signupedittext';
 import { ResetPasswordCubit } from './cubit/cubit';
@@ -48,7 +53,7 @@ function ResetPasswordForm(): ReactNode {
         />
         <ScreenHeading visible className="resetpassword-title" text={t('reset_pass')} />
       </div>
-      <img className="resetpassword-picture" src="images/reset.png" alt="" />
+      <img className="resetpassword-picture" src={assetImage('reset.png')} alt="" />
       <h2 className="resetpassword-title resetpassword-title--centre">{t('reset_pass')}</h2>
       <SignupEditText
         value={email}
@@ -88,7 +93,7 @@ function ResetPasswordForm(): ReactNode {
 function ResetPasswordScreen(): ReactNode {
   return (
     <IonPage id="resetPassword-page">
-      <img className="resetpassword-backdrop" src="images/background.png" alt="" />
+      <img className="resetpassword-backdrop" src={assetImage('background.png')} alt="" />
       <IonContent className="resetpassword-content">
         <BlocProvider type={ResetPasswordCubit} create={() => new ResetPasswordCubit()}>
           <ResetPasswordForm />

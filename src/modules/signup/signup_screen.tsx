@@ -11,6 +11,7 @@ import {
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
 import { SignupCubit } from './cubit/cubit';
 import { SignupStateError, SignupStateLoading, SignupStateSuccess } from './cubit/states';
@@ -69,8 +70,12 @@ function SignupForm(): ReactNode {
 
   return (
     <form className="signup-column" onSubmit={submit} noValidate>
+<<<<<<< HEAD
       <ScreenHeading text={t('new_user')} />
       <img className="signup-logo" src="images/redlogo.png" alt="Mielora" />
+=======
+      <img className="signup-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+>>>>>>> main
       <SignupEditText
         value={username}
         onChange={setUsername}
@@ -125,7 +130,7 @@ function SignupForm(): ReactNode {
 export function Signup(): ReactNode {
   return (
     <IonPage id="signup-page">
-      <img className="signup-backdrop" src="images/background.png" alt="" />
+      <img className="signup-backdrop" src={assetImage('background.png')} alt="" />
       <div className="signup-dim" />
       <IonContent className="signup-content">
         <BlocProvider type={SignupCubit} create={() => new SignupCubit()}>

@@ -1,11 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+<<<<<<< HEAD
 import {
   navigateAndFinish,
   paths,
   ScreenHeading,
   useRouter,
 } from '../../shared/componenets/components';
+=======
+import { navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
+>>>>>>> main
 import { white14Bold } from '../../shared/styles/styels';
 // The thank-you page closes the order, so it shows the order's steps.
 import { CheckoutSteps } from '../cheackout/steps';
@@ -20,12 +25,12 @@ function Thanks(): ReactNode {
         <div
           className="thanks-background"
           aria-hidden="true"
-          style={{ backgroundImage: 'url(images/background.png)' }}
+          style={{ backgroundImage: `url(${assetImage('background.png')})` }}
         />
         <div className="thanks-body">
           <ScreenHeading text={a11y('thanks')} />
           <CheckoutSteps current={2} />
-          <img className="thanks-art" src="images/thanku.png" alt="" />
+          <img className="thanks-art" src={assetImage('thanku.png')} alt="" />
           {/* The same word in both languages. */}
           <button
             type="button"

@@ -13,6 +13,7 @@ import {
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
+import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
 import { Update_userCubit } from './cubit/cubit';
 import { Update_userStateError, Update_userStateLoading, Update_userStateSuccess } from './cubit/states';
@@ -67,8 +68,12 @@ function UpdateForm(): ReactNode {
 
   return (
     <form className="updateuser-column" onSubmit={submit} noValidate>
+<<<<<<< HEAD
       <ScreenHeading text={t('update_profile')} />
       <img className="updateuser-logo" src="images/redlogo.png" alt="Mielora" />
+=======
+      <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+>>>>>>> main
       <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
       <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />
       <UpdateEditText value={address} onChange={setAddress} hint={t('address')} icon={add} keyboard="email" autoComplete="street-address" />
@@ -88,7 +93,7 @@ export function Update_user(): ReactNode {
   }, [lost, router]);
   return (
     <IonPage id="updateUser-page">
-      <img className="updateuser-backdrop" src="images/background.png" alt="" />
+      <img className="updateuser-backdrop" src={assetImage('background.png')} alt="" />
       <div className="updateuser-dim" />
       <IonContent className="updateuser-content">
         {!lost && (

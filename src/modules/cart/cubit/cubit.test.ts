@@ -171,6 +171,32 @@ describe('CartCubit answers', () => {
     expect(cubit.total).toBe(50);
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'kunafa'],
+    ['an array', [101, 1]],
+  ])(
+    'a fetch or removal with an entry that is %s fails and keeps the last cart',
+    async (_n, bad) => {
+      for (const op of ['getcart', 'deleteitem'] as const) {
+        const cubit = new CartCubit();
+        site.reply = { status: 200, body: cartAnswer([KUNAFA], 50) };
+        await cubit.getcart();
+        site.reply = { status: 200, body: { cart: { a: BASBOUSA, b: bad }, cart_totals: 0 } };
+        const states = recordStates(cubit);
+        await (op === 'getcart' ? cubit.getcart() : cubit.deleteitem(101, 5));
+        expect(names(states).at(-1)).toBe('CartFailedState');
+        // A fetch carries its own error text; a removal the fixed one.
+        expect(lastError(states)).toMatch(
+          op === 'getcart' ? /cart entry is not an object/ : /^something Wrong$/,
+        );
+        expect(cubit.items).toEqual([KUNAFA]);
+        expect(cubit.total).toBe(50);
+      }
+    },
+  );
+
   it.each([[false], [[]], ['Item added'], [{}]])(
     'an add answered with %j succeeds without reading it',
     async (body) => {

@@ -136,12 +136,17 @@ export class CartCubit extends Cubit<CartStates> {
     const cart = data?.cart;
     if (cart === null || typeof cart !== 'object')
       throw new TypeError(`cart is not an object: ${shown(cart)}`);
-    const entries = Object.values(cart) as CartEntry[];
+    const entries = Object.values(cart) as Json[];
+    // Every entry is drawn as a row and sent on as an order line: one that is not an object makes
+    // the whole answer unreadable, rather than a row that cannot be drawn.
+    for (const entry of entries)
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
+        throw new TypeError(`cart entry is not an object: ${shown(entry)}`);
     const total = readTotal(data);
     // A late answer for a screen that was left must not rewrite a list the screen handed on.
     if (this.isClosed) return false;
     this.items.length = 0;
-    this.items.push(...entries);
+    this.items.push(...(entries as CartEntry[]));
     this.total = total;
     return true;
   }

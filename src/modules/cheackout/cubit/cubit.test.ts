@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../../../config';
+import { setConfigForTests, testConfig } from '../../../config';
 import { removeid } from '../../../shared/componenets/components/local_store';
 import {
   BASBOUSA,
@@ -135,5 +135,26 @@ describe('checkoutCubit.createorder', () => {
       'wp-json/wc/v3/orders',
       'wp-json/wp/v2/cart/empty_cart',
     ]);
+  });
+
+  it.each([
+    ['gateway', 2],
+    ['direct', 0],
+  ] as const)('in %s mode names each attempt with a key of its own', async (mode, keys) => {
+    setConfigForTests(mode === 'gateway' ? { MIELORA_SITE_MODE: 'gateway', MIELORA_CONSUMER_KEY: '' } : {});
+    try {
+      site.reply = { status: 500, body: {} };
+      const cubit = new checkoutCubit();
+      await cubit.createorder([KUNAFA], 'a', 'b');
+      site.reply = { status: 201, body: {} };
+      await cubit.createorder([KUNAFA], 'a', 'b');
+      await settle();
+      const sent = site.sent.map((s) => s.headers['idempotency-key']).filter(Boolean);
+      // A new tap after a failure is a new attempt; the cart emptying after it carries none.
+      expect(new Set(sent).size).toBe(keys);
+      expect(site.sent).toHaveLength(3);
+    } finally {
+      setConfigForTests({});
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getid } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
-import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
+import { attemptKey, DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/network/remote/redact';
 // The one holder another module makes: a placed order empties the site's cart.
 import { CartCubit, type CartEntry } from '../../cart/cubit/cubit';
@@ -49,20 +49,30 @@ export class checkoutCubit extends Cubit<checkoutStates> {
     // One order per tap: a second call while the first is on its way would place it twice.
     if (this.state instanceof checkoutLoadingState) return;
     this.emit(new checkoutLoadingState());
+    // One name per tap. Whatever resends this very request (the transport, after a lost answer)
+    // resends the name with it, and a gateway then answers with the order already placed.
+    const attempt = attemptKey();
     let answer: Json;
     try {
-      answer = (await DioHelper.postDataofwoocomerce(orderDocument(items, address, phone))).data;
+      answer = (await DioHelper.postDataofwoocomerce(orderDocument(items, address, phone), attempt)).data;
     } catch (e) {
       logDiagnostic('Error:::::', e);
       const connected = await getconection();
       this.emit(new checkoutFailedState(connected ? errorText(e) : NO_INTERNET));
       return;
     }
-    logDiagnostic(answer);
+    // The answer is the whole order, the customer's address and phone among it: ids only.
+    logDiagnostic('order created', orderSummary(answer));
     this.emit(new checkoutSuccessState());
     // The order stands whatever happens to the emptying; its outcome is not awaited.
     void new CartCubit().emptycart();
   }
+}
+
+function orderSummary(answer: Json): string {
+  const id = answer?.id;
+  const status = answer?.status;
+  return `id=${typeof id === 'number' ? id : '?'} status=${typeof status === 'string' ? status.slice(0, 40) : '?'}`;
 }
 
 function errorText(e: unknown): string {

@@ -1,9 +1,9 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { saveid } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/network/remote/redact';
 import { loginRoute } from '../../../shared/network/remote/routes';
+import { saveLogin, sessionTokenOf } from '../../../shared/network/remote/session';
 import {
   LoginStateError,
   LoginStateInitial,
@@ -40,9 +40,10 @@ export class logincubit extends Cubit<LoginStates> {
       if (status === 'ok') {
         const id = userIdOf(res.data);
         if (id === undefined) throw new Error('the login answer carries no user id');
+        const token = sessionTokenOf(res);
         // A screen left mid-request must not log the customer in behind their back.
         if (this.isClosed) return;
-        await saveid(id);
+        await saveLogin(id, token);
         this.emit(new LoginStateSuccess());
         return;
       }

@@ -1,9 +1,9 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { saveid } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/network/remote/redact';
 import { createUserRoute } from '../../../shared/network/remote/routes';
+import { saveLogin, sessionTokenOf } from '../../../shared/network/remote/session';
 import {
   SignupStateError,
   SignupStateInitial,
@@ -43,8 +43,9 @@ export class SignupCubit extends Cubit<SignupStates> {
       const res = await DioHelper.postData(createUserRoute(), JSON.stringify(body), true);
       const id = res.data?.id;
       if (!(Number.isSafeInteger(id) && id > 0)) throw new Error('the new account carries no user id');
+      const token = sessionTokenOf(res);
       if (this.isClosed) return;
-      await saveid(id);
+      await saveLogin(id, token);
       this.emit(new SignupStateSuccess());
     } catch (e) {
       const online = await getconection();

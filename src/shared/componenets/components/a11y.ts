@@ -15,6 +15,7 @@ const labels = {
   hidePassword: { ar: 'إخفاء كلمه المرور', en: 'Hide password' },
   whatsapp: { ar: 'واتساب', en: 'WhatsApp' },
   loading: { ar: 'جار التحميل', en: 'Loading' },
+  search: { ar: 'بحث', en: 'Search' },
   // The heading a screen reader finds on the thank-you screen, which shows it only as a picture.
   thanks: { ar: 'شكرا لطلبك', en: 'Thank you for your order' },
 } as const;

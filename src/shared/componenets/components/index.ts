@@ -5,6 +5,7 @@ export * from './toast';
 export * from './dialogs';
 export * from './views';
 export * from './html';
+export * from './assets';
 export * from './links';
 export * from './local_store';
 export * from './product_item';

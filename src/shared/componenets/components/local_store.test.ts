@@ -3,10 +3,13 @@ import { memoryPreferences } from '../../../platform/preferences';
 import {
   getFavItems,
   getid,
+  getRecentSearches,
   getSavedLocale,
+  gettoken,
   initPref,
   removeid,
   saveid,
+  savetoken,
   setFavItems,
   setPreferenceBackend,
 } from './local_store';
@@ -35,6 +38,18 @@ describe('local store', () => {
     expect(getid()).toBeUndefined();
   });
 
+  it('forgets the session token with the id, also after a restart', async () => {
+    await savetoken('v1.abc.def');
+    await saveid(7);
+    expect(gettoken()).toBe('v1.abc.def');
+    setPreferenceBackend(backend);
+    await initPref();
+    expect(gettoken()).toBe('v1.abc.def');
+    await removeid();
+    expect([getid(), gettoken()]).toEqual([undefined, undefined]);
+    expect(backend.data).toEqual({});
+  });
+
   it('keeps values across a restart', async () => {
     await saveid(9);
     await setFavItems(['12', '34']);
@@ -50,13 +65,14 @@ describe('local store', () => {
 
   it.each([
     ['absent', {}, undefined, []],
-    ['malformed', { id: 'abc', fav_items: '{not json' }, undefined, []],
-    ['wrong types', { id: '-3', fav_items: '[12,"34",null]' }, undefined, ['34']],
+    ['malformed', { id: 'abc', fav_items: '{not json', recent_searches: '{' }, undefined, []],
+    ['wrong types', { id: '-3', fav_items: '[12,"34",null]', recent_searches: '"cake"' }, undefined, ['34']],
   ])('treats %s values as nothing stored', async (_n, stored, id, favs) => {
     setPreferenceBackend(memoryPreferences(stored as Record<string, string>));
     await initPref();
     expect(getid()).toBe(id);
     expect(getFavItems()).toEqual(favs);
     expect(getSavedLocale()).toBeUndefined();
+    expect(getRecentSearches()).toEqual([]);
   });
 });

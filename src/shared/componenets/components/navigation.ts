@@ -24,6 +24,9 @@ export const paths = {
   resetPassword: '/reset-password',
   profile: '/profile',
   updateUser: '/update-user',
+  search: '/search',
+  orders: '/orders',
+  orderDetails: '/order',
 } as const;
 
 export type ScreenPath = (typeof paths)[keyof typeof paths];
@@ -37,7 +40,15 @@ let counter = 0;
  * routes, so each opening gets a page of its own and Back returns to the one below.
  */
 export const OPENING_SLOTS = 8;
-const slotted = new Set<string>([paths.productDetails, paths.profile]);
+// The update screen too: the profile it opens leads to another update screen, which must start
+// from that profile's record, not show what was typed into the first one. And the offers: a push
+// while they are open opens new offers on top, not the same page again.
+const slotted = new Set<string>([
+  paths.productDetails,
+  paths.profile,
+  paths.updateUser,
+  paths.offers,
+]);
 const nextSlot = new Map<string, number>();
 
 function slotFor(path: string): string {
@@ -96,7 +107,9 @@ export function useTravel<T>(): T | undefined {
  */
 export function useOpening(path: string): string {
   const { pathname, search } = useLocation();
+  // A screen with numbered addresses follows only the one its page was made for.
+  const [own] = useState(() => (screenPathOf(pathname) === path ? pathname : path));
   const [opening, setOpening] = useState(search);
-  if (pathname === path && search !== opening) setOpening(search);
+  if (pathname === own && search !== opening) setOpening(search);
   return opening;
 }

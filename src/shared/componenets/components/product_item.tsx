@@ -19,6 +19,7 @@ import {
   type ScreenPath,
 } from './navigation';
 import './product_item.css';
+import { removeAllHtmlTags } from './html';
 
 /**
  * An id for a query: a whole number goes out in decimal; anything else is percent-encoded, so a
@@ -48,7 +49,7 @@ export function showPlaceholderOnError(event: SyntheticEvent<HTMLImageElement>):
 function ProductTile(props: { product: Json }): ReactNode {
   const { product } = props;
   const router = useRouter();
-  const name = typeof product?.name === 'string' ? product.name : String(product?.name ?? '');
+  const name = removeAllHtmlTags(product?.name);
   return (
     <button
       type="button"

@@ -5,6 +5,7 @@ import { useTranslation } from '../../../translations/localiser';
 import { white14Bold } from '../../styles/styels';
 import { Icon } from './icon';
 import { a11y } from './a11y';
+import { assetImage } from './assets';
 import { useRouter } from './navigation';
 import { useScreenTitle } from './screen_title';
 
@@ -51,7 +52,7 @@ export function NoConnection(props: { onRetry?: () => void }): ReactNode {
       aria-label={t('tryagain')}
       onClick={props.onRetry}
     >
-      <img src="images/not_connection.png" alt="" width={300} height={300} />
+      <img src={assetImage('not_connection.png')} alt="" width={300} height={300} />
     </button>
   );
 }

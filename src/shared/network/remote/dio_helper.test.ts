@@ -8,10 +8,13 @@ import {
   branchesRoute,
   cartRoute,
   categoriesRoute,
+  customerOrdersRoute,
+  deleteUserRoute,
   favouriteProductsRoute,
   homeBlocksRoute,
   loginRoute,
   productsRoute,
+  searchProductsRoute,
   userRoute,
 } from './routes';
 
@@ -61,6 +64,7 @@ describe('headers of each request form', () => {
   it.each([
     ['getData as administrator', () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
     ['postData as administrator', () => DioHelper.postData('wp-json/wp/v2/users', '{}', true), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
+    ['deleteData as administrator', () => DioHelper.deleteData(deleteUserRoute(42), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
     ['WooCommerce GET', () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
     ['WooCommerce order', () => DioHelper.postDataofwoocomerce('{}'), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
     ['site route without the flag', () => DioHelper.getData(branchesRoute('ar')), { 'content-type': 'application/json; charset=utf-8', authorization: undefined }],
@@ -120,6 +124,15 @@ describe('routes on the wire', () => {
     expect(new URL(seen[0].url, 'http://x').searchParams.get('include')).toBe('12, 34, 12');
   });
 
+  it.each([
+    ['a search, trimmed and encoded', () => searchProductsRoute('  kunafa & cream #1+ ', 2, 'en'), 'wp-json/wc/v3/products?search=kunafa%20%26%20cream%20%231%2B&lang=en&per_page=10&page=2'],
+    ['an Arabic search as typed', () => searchProductsRoute('كنافة بالقشطة', 1, 'ar'), `wp-json/wc/v3/products?search=${encodeURIComponent('كنافة بالقشطة')}&lang=ar&per_page=10&page=1`],
+    ["a customer's orders", () => customerOrdersRoute(42, 3, 'ar'), 'wp-json/wc/v3/orders?customer=42&lang=ar&per_page=10&page=3'],
+  ])('sends %s with the keys after it', async (_case, route, sent) => {
+    await DioHelper.getDataofwoocomerce(route());
+    expect(seen[0].url).toBe(`/${sent}&consumer_key=${ck}&consumer_secret=${cs}`);
+  });
+
   it('asks for the user record in the edit context', () => {
     expect(userRoute(42)).toBe('wp-json/wp/v2/users/42?context=edit');
   });
@@ -168,17 +181,71 @@ describe('answers and failures', () => {
     }
   });
 
-  it('times out a server that never answers', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+  // The native plugin takes POSTs without the abort signal; such a transport never settles
+  // unless the client ends the request itself.
+  const deaf = {
+    headers: () => new Promise<Response>(() => {}),
+    body: () =>
+      Promise.resolve({
+        status: 200,
+        headers: new Headers({ 'content-type': 'application/json' }),
+        text: () => new Promise<string>(() => {}),
+      } as unknown as Response),
+  };
+
+  it.each([
+    ['GET', 'headers', 30_000, /connection timeout/],
+    ['POST', 'headers', 30_000, /connection timeout/],
+    ['GET', 'body', 30_000, /receive timeout/],
+    ['POST', 'body', 30_000, /receive timeout/],
+  ] as const)(
+    'ends a %s at its limit when the transport ignores the signal and never sends the %s',
+    async (method, stalls, limit, message) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const saved = DioHelper.fetchImpl;
-      DioHelper.fetchImpl = (_u, init) =>
-        new Promise((_r, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))));
-      const p = DioHelper.getData('wp-json/a').catch((e) => e);
-      await vi.advanceTimersByTimeAsync(30_001);
-      DioHelper.fetchImpl = saved;
-      expect(await p).toMatchObject({ kind: 'timeout' });
+      const signals: AbortSignal[] = [];
+      try {
+        DioHelper.fetchImpl = (_u, init) => {
+          signals.push(init.signal!);
+          return deaf[stalls]();
+        };
+        let settled: unknown = 'pending';
+        const p = (method === 'GET'
+          ? DioHelper.getData('wp-json/a')
+          : DioHelper.postData(cartRoute('getdata'), '{"user_id":1}')
+        ).then(
+          () => (settled = 'resolved'),
+          (e) => (settled = e),
+        );
+        await vi.advanceTimersByTimeAsync(limit - 1);
+        expect(settled).toBe('pending');
+        await vi.advanceTimersByTimeAsync(1);
+        await p;
+        expect(settled).toBeInstanceOf(DioError);
+        expect(settled).toMatchObject({ kind: 'timeout', message: expect.stringMatching(message) });
+        // A transport that does listen is told to stop as well.
+        expect(signals[0].aborted).toBe(true);
+      } finally {
+        DioHelper.fetchImpl = saved;
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('passes its limits to the transport and keeps no timer once the answer is in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const saved = DioHelper.fetchImpl;
+    try {
+      let limits: unknown;
+      DioHelper.fetchImpl = async (_u, _init, l) => {
+        limits = l;
+        return new Response('{"ok":1}', { headers: { 'content-type': 'application/json' } });
+      };
+      expect((await DioHelper.postData(cartRoute('getdata'), '{}')).data).toEqual({ ok: 1 });
+      expect(limits).toEqual({ connectTimeout: 30_000, readTimeout: 30_000 });
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
+      DioHelper.fetchImpl = saved;
       vi.useRealTimers();
     }
   });

@@ -1,4 +1,5 @@
 import { getConfig } from '../../../config';
+import { gettoken } from '../../componenets/components/local_store';
 
 function base64Utf8(text: string): string {
   const bytes = new TextEncoder().encode(text);
@@ -21,7 +22,7 @@ const MASK = '[redacted]';
 /**
  * Removes every secret the app holds from a text before it is logged, kept in a state or shown:
  * the consumer key and secret, the administrator credential (plain, Base64 and percent-encoded),
- * any password query value and any authorization header value.
+ * the customer's session token, any password query value and any authorization header value.
  */
 export function redact(text: string): string {
   const cfg = getConfig();
@@ -33,6 +34,7 @@ export function redact(text: string): string {
     encodeURIComponent(credential),
     base64Utf8(credential),
     credential.slice(credential.indexOf(':') + 1),
+    gettoken() ?? '',
   ].filter((s) => s.length >= 6);
   let out = text;
   for (const secret of secrets) out = out.replace(new RegExp(escapeRegExp(secret), 'g'), MASK);

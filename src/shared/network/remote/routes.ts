@@ -26,6 +26,13 @@ export const createUserRoute = () => 'wp-json/wp/v2/users';
 
 export const updateUserRoute = (id: number | string) => `wp-json/wp/v2/users/${id}`;
 
+/**
+ * A stock WordPress deletes a user only with `force` (users have no trash) and a `reassign`:
+ * false leaves the customer's posts to nobody, which a customer, who writes none, never has.
+ */
+export const deleteUserRoute = (id: number | string) =>
+  `wp-json/wp/v2/users/${id}?force=true&reassign=false`;
+
 export const resetPasswordRoute = () => 'wp-json/bdpwr/v1/reset-password';
 
 export const setPasswordRoute = () => 'wp-json/bdpwr/v1/set-password';
@@ -52,3 +59,20 @@ export const categoryProductsRoute = (category: number | string, lang: Lang) =>
 
 export const favouriteProductsRoute = (ids: string, lang: Lang) =>
   `wp-json/wc/v3/products?include=${ids}&lang=${lang}`;
+
+/**
+ * The routes that act for one customer: their cart, their user record (read, update, removal) and
+ * their orders. A gateway holds each to the customer its session token names, so in gateway mode
+ * the client sends the token on these and on no other route. `route` is as the builders make it.
+ */
+export function isCustomerRoute(route: string): boolean {
+  const path = route.split('?')[0].replace(/\/{2,}/g, '/').replace(/^\//, '');
+  return /^wp-json\/(wp\/v2\/cart\/[^/]+|wp\/v2\/users\/\d+|wc\/v3\/orders)\/?$/.test(path);
+}
+
+/** The text goes as typed, trimmed and percent-encoded, so "&", "#" or "+" stay part of the search. */
+export const searchProductsRoute = (text: string, page: number, lang: Lang) =>
+  `wp-json/wc/v3/products?search=${encodeURIComponent(text.trim())}&lang=${lang}&per_page=10&page=${page}`;
+
+export const customerOrdersRoute = (customer: number | string, page: number, lang: Lang) =>
+  `wp-json/wc/v3/orders?customer=${customer}&lang=${lang}&per_page=10&page=${page}`;

@@ -20,16 +20,11 @@ import { closeTopOverlay } from './shared/componenets/components/overlays';
 import { RootErrorBoundary } from './shared/componenets/components/root_boundary';
 import { showToast } from './shared/componenets/components/toast';
 import { DioHelper } from './shared/network/remote/dio_helper';
-<<<<<<< HEAD
-import { currentLanguage } from './translations/i18n';
-import { APP_TITLE } from './shared/componenets/components/screen_title';
-export { APP_TITLE };
-=======
 import { onSessionEnded } from './shared/network/remote/session';
 import { currentLanguage, tr } from './translations/i18n';
+import { APP_TITLE } from './shared/componenets/components/screen_title';
 
-export const APP_TITLE = 'حلويات ميلورا-Mielora';
->>>>>>> main
+export { APP_TITLE };
 /** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
 export const PAGE_COLOUR = '#070707';
 export const ACCENT_COLOUR = '#B61E24';

@@ -64,12 +64,8 @@ function LoginForm(): ReactNode {
 
   return (
     <form className="login-column" onSubmit={submit} noValidate>
-<<<<<<< HEAD
       <ScreenHeading text={t('login_text')} />
-      <img className="login-logo" src="images/redlogo.png" alt="Mielora" />
-=======
       <img className="login-logo" src={assetImage('redlogo.png')} alt="Mielora" />
->>>>>>> main
       <LoginEditText
         value={username}
         onChange={setUsername}

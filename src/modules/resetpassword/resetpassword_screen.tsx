@@ -4,12 +4,8 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
-<<<<<<< HEAD
 import { ScreenHeading, showToast } from '../../shared/componenets/components';
-=======
-import { showToast } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
->>>>>>> main
 import { tr } from '../../translations/i18n';
 import { SignupEditText } from '../signup/signupedittext';
 import { ResetPasswordCubit } from './cubit/cubit';

@@ -70,12 +70,8 @@ function SignupForm(): ReactNode {
 
   return (
     <form className="signup-column" onSubmit={submit} noValidate>
-<<<<<<< HEAD
       <ScreenHeading text={t('new_user')} />
-      <img className="signup-logo" src="images/redlogo.png" alt="Mielora" />
-=======
       <img className="signup-logo" src={assetImage('redlogo.png')} alt="Mielora" />
->>>>>>> main
       <SignupEditText
         value={username}
         onChange={setUsername}

@@ -3,7 +3,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { useHomeCubit } from '../../MyApp';
 import { useCubitState } from '../../shared/bloc/react';
-<<<<<<< HEAD
 import {
   a11y,
   APP_TITLE,
@@ -12,10 +11,7 @@ import {
   ScreenHeading,
   useRouter,
 } from '../../shared/componenets/components';
-=======
-import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
->>>>>>> main
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
 import './splash.css';
@@ -45,12 +41,8 @@ export function Splash_screen(): ReactNode {
     <IonPage id="splash-page">
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
-<<<<<<< HEAD
           <ScreenHeading text={APP_TITLE} />
-          <img className="splash__background" src="images/splash.png" alt="" />
-=======
           <img className="splash__background" src={assetImage('splash.png')} alt="" />
->>>>>>> main
           <div className="splash__logobox">
             <img className="splash__logo" src={assetImage('blacklogo.png')} alt="Mielora" />
           </div>

@@ -1,16 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-<<<<<<< HEAD
 import {
   navigateAndFinish,
   paths,
   ScreenHeading,
   useRouter,
 } from '../../shared/componenets/components';
-=======
-import { navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
->>>>>>> main
 import { white14Bold } from '../../shared/styles/styels';
 // The thank-you page closes the order, so it shows the order's steps.
 import { CheckoutSteps } from '../cheackout/steps';

@@ -68,12 +68,8 @@ function UpdateForm(): ReactNode {
 
   return (
     <form className="updateuser-column" onSubmit={submit} noValidate>
-<<<<<<< HEAD
       <ScreenHeading text={t('update_profile')} />
-      <img className="updateuser-logo" src="images/redlogo.png" alt="Mielora" />
-=======
       <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
->>>>>>> main
       <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
       <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />
       <UpdateEditText value={address} onChange={setAddress} hint={t('address')} icon={add} keyboard="email" autoComplete="street-address" />

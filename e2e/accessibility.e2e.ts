@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
-import { axeViolations, controls, type Control } from './a11y';
+import { axeViolations, controls, setTextSize, type Control } from './a11y';
 import { clearFaults, openApp, setFault, visiblePage, type App } from './harness';
 
 const DEMO_ID = 2;
@@ -199,7 +199,7 @@ const bad = (list: Control[], test: (c: Control) => boolean) =>
     .map((c) => `${c.name} ${c.width}x${c.height} tap ${c.tapWidth}x${c.tapHeight}`);
 
 describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
-  it('has no WCAG A or AA violation and every control takes a tap of 44 by 44', async () => {
+  it('has no WCAG A or AA violation, every control takes a tap of 44 by 44, every field says what it holds', async () => {
     app = await openApp({
       scenario: 'cart-two',
       locale: lang,
@@ -212,7 +212,20 @@ describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
       const v = await axeViolations(app!.page);
       if (v.length) found[state] = v;
       const s = bad(await controls(app!.page), (c) => c.tapWidth >= 44 && c.tapHeight >= 44);
-      if (s.length) small[state] = s;
+      // A browser or the phone fills every field it can: each one says what it holds.
+      const unnamed = await app!.page
+        .locator('.ion-page:not(.ion-page-hidden) :is(input, textarea):not([autocomplete])')
+        .evaluateAll((els) => els.map((el) => `${el.tagName.toLowerCase()} without autocomplete`));
+      // Picture descriptions and names from the site read as text, not as character entities.
+      const encoded = await app!.page
+        .locator('.ion-page:not(.ion-page-hidden) :is([alt], [aria-label])')
+        .evaluateAll((els) =>
+          els
+            .map((el) => el.getAttribute('alt') ?? el.getAttribute('aria-label') ?? '')
+            .filter((text) => /&(#\d+|#x[0-9a-f]+|[a-z]+);/i.test(text)),
+        );
+      if (s.length || unnamed.length || encoded.length)
+        small[state] = [...s, ...unnamed, ...encoded];
     });
     expect(found).toEqual({});
     expect(small).toEqual({});
@@ -392,8 +405,8 @@ describe('the carousel', () => {
     await home.locator('.swiper-initialized').waitFor();
     await settle(page);
     if (!reduce) {
-      // The menu button first, then the slides: the second Tab is on a slide.
-      await tabs(page, 2);
+      // The menu and search buttons first, then the slides: the third Tab is on a slide.
+      await tabs(page, 3);
       expect(await focused(page)).toBe(`button ${await activeSlide(page)}`);
     }
     const first = await activeSlide(page);
@@ -408,4 +421,74 @@ describe('the carousel', () => {
       expect(box.right).toBeLessThanOrEqual(390);
     }
   });
+});
+
+describe('forms', () => {
+  const invalid = (page: Page) =>
+    page$(page, 'signup-page')
+      .locator('input[aria-invalid="true"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+
+  it('marks, names and focuses what is missing or mismatched, and a tap on a row reaches its input', async () => {
+    app = await openApp({ locale: 'en', path: '/login' });
+    const { page } = app;
+    // The toasts' live region is in place before the first toast, or that one goes unheard.
+    expect(await page.locator('#mielora-toasts[role="status"][aria-live="polite"]').count()).toBe(
+      1,
+    );
+    await tap(page$(page, 'login-page').getByRole('button', { name: en.new_user, exact: true }));
+    const signup = page$(page, 'signup-page');
+    const create = signup.getByRole('button', { name: en.create, exact: true });
+    await create.waitFor();
+    await settle(page);
+    await create.click();
+    expect(await invalid(page)).toEqual([en.username, en.email, en.phonenumber, en.password]);
+    await poll(() => focused(page)).toBe(`input ${en.username}`);
+
+    for (const [name, value] of [
+      [en.username, 'layla'],
+      [en.email, 'layla@example.com'],
+      [en.phonenumber, '01012345678'],
+      [en.password, 'one secret'],
+      [en.confirm_pass, 'another secret'],
+    ])
+      await signup.getByLabel(name, { exact: true }).fill(value);
+    await create.click();
+    expect(await invalid(page)).toEqual([en.confirm_pass]);
+    await poll(() => focused(page)).toBe(`input ${en.confirm_pass}`);
+    await page.keyboard.type('!');
+    expect(await invalid(page)).toEqual([]);
+
+    // The row's icon is part of the row: a tap there puts the cursor in the input.
+    await signup.locator('.signup-field__icon').first().click();
+    await poll(() => focused(page)).toBe(`input ${en.username}`);
+  });
+});
+
+describe('reflow', () => {
+  // 200 % zoom on a 390-wide phone leaves 195 CSS pixels across; doubled text is the phone's
+  // largest text setting and more.
+  it.each<[Lang, string]>([
+    ['ar', 'zoom'],
+    ['en', 'text'],
+  ])(
+    'in %s at doubled %s every control of every screen can be reached inside the screen',
+    async (lang, how) => {
+      app = await openApp({
+        scenario: 'cart-two',
+        locale: lang,
+        userId: DEMO_ID,
+        favourites: ['2001'],
+      });
+      const { page } = app;
+      if (how === 'zoom') await page.setViewportSize({ width: 195, height: 422 });
+      else await setTextSize(page, 32);
+      const outside: Record<string, string[]> = {};
+      await tour(page, lang, async (state) => {
+        const off = bad(await controls(page), (c) => c.inView);
+        if (off.length) outside[state] = off;
+      });
+      expect(outside).toEqual({});
+    },
+  );
 });

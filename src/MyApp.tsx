@@ -23,6 +23,7 @@ import { DioHelper } from './shared/network/remote/dio_helper';
 import { onSessionEnded } from './shared/network/remote/session';
 import { currentLanguage, tr } from './translations/i18n';
 import { APP_TITLE } from './shared/componenets/components/screen_title';
+import { prepareLiveRegions } from './shared/componenets/components/toast';
 
 export { APP_TITLE };
 /** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
@@ -110,6 +111,7 @@ export function MyApp(): ReactNode {
   );
   useEffect(() => {
     document.title = APP_TITLE;
+    prepareLiveRegions();
     themeColourMeta().content = PAGE_COLOUR;
   }, []);
   const dir = lang === 'ar' ? 'rtl' : 'ltr';

@@ -1,9 +1,10 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
+  flagFields,
   focusRowInput,
   navigateAndFinish,
   navigateTo,
@@ -100,11 +101,15 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
     [],
   );
 
-  const order = () => {
+  const order = (e: MouseEvent<HTMLElement>) => {
     if (ordering.current) return;
     const addressText = adrresscontroller.text;
     const phoneText = phonenumbercontroller.text;
     if (addressText.length === 0 || phoneText.length === 0) {
+      flagFields(e.currentTarget.closest('.checkout-body'), [
+        ...(addressText.length === 0 ? [tr('address')] : []),
+        ...(phoneText.length === 0 ? [tr('phonenumber')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }

@@ -3,7 +3,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type FocusEvent,
   type ReactNode,
 } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -45,6 +44,20 @@ export default function Carousel(props: {
   const [focused, setFocused] = useState(false);
   const moving = playing && !reduced && !focused;
   useEffect(() => {
+    const el = swiper.current?.el;
+    if (!el) return undefined;
+    const into = () => setFocused(true);
+    const out = (e: FocusEvent) => {
+      if (!el.contains(e.relatedTarget as Node | null)) setFocused(false);
+    };
+    el.addEventListener('focusin', into);
+    el.addEventListener('focusout', out);
+    return () => {
+      el.removeEventListener('focusin', into);
+      el.removeEventListener('focusout', out);
+    };
+  }, []);
+  useEffect(() => {
     const autoplay = swiper.current?.autoplay;
     if (!autoplay) return;
     if (moving && !autoplay.running) autoplay.start();
@@ -64,10 +77,6 @@ export default function Carousel(props: {
       autoplay={
         reduced ? false : { delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }
       }
-      onFocus={() => setFocused(true)}
-      onBlur={(e: FocusEvent<HTMLElement>) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(false);
-      }}
       direction="horizontal"
       onSwiper={(instance) => (swiper.current = instance)}
     >

@@ -272,17 +272,16 @@ export function Home_screen(): ReactNode {
             <Icon icon={menuIcon} aria-hidden="true" />
           </button>
         )}
+        {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+        <button
+          type="button"
+          className="home-searchbutton"
+          aria-label={a11y('search')}
+          onClick={() => navigateTo(router, paths.search, {})}
+        >
+          <Icon icon={search} aria-hidden="true" />
+        </button>
         <IonContent className="home-content">
-          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
-          <button
-            type="button"
-            slot="fixed"
-            className="home-searchbutton"
-            aria-label={a11y('search')}
-            onClick={() => navigateTo(router, paths.search, {})}
-          >
-            <Icon icon={search} aria-hidden="true" />
-          </button>
           {loaded ? (
             <>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>

@@ -4,6 +4,7 @@ import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
+  flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
@@ -56,6 +57,10 @@ function LoginForm(): ReactNode {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (username === '' || password === '') {
+      flagFields(e.currentTarget as HTMLElement, [
+        ...(username === '' ? [tr('email')] : []),
+        ...(password === '' ? [tr('password')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }

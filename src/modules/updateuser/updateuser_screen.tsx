@@ -6,6 +6,7 @@ import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/reac
 import { appLists } from '../../shared/app_lists';
 import {
   buildProgress,
+  flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
@@ -60,6 +61,10 @@ function UpdateForm(): ReactNode {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (address === '' || phone === '') {
+      flagFields(e.currentTarget as HTMLElement, [
+        ...(phone === '' ? [tr('phonenumber')] : []),
+        ...(address === '' ? [tr('address')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }

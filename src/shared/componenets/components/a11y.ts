@@ -48,3 +48,30 @@ export function focusRowInput(e: MouseEvent<HTMLElement>): void {
   if (target.closest('button, a, input, textarea, select, label')) return;
   e.currentTarget.querySelector<HTMLElement>('input, textarea')?.focus();
 }
+
+function nameOf(field: HTMLInputElement | HTMLTextAreaElement): string {
+  return (field.getAttribute('aria-label') ?? field.labels?.[0]?.textContent ?? '').trim();
+}
+
+/**
+ * Marks the fields named `names` (by their accessible names) inside `root` as invalid, clears the
+ * mark from the others, and moves the focus to the first marked one, so a screen reader names the
+ * field to fill. A field loses its mark as soon as the customer types in it.
+ */
+export function flagFields(root: Element | null | undefined, names: string[]): void {
+  if (!root) return;
+  const wanted = new Set(names.map((n) => n.trim()));
+  const fields = Array.from(
+    root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+  );
+  const bad = fields.filter((f) => wanted.has(nameOf(f)));
+  for (const f of fields) {
+    if (!bad.includes(f)) {
+      f.removeAttribute('aria-invalid');
+      continue;
+    }
+    f.setAttribute('aria-invalid', 'true');
+    f.addEventListener('input', () => f.removeAttribute('aria-invalid'), { once: true });
+  }
+  bad[0]?.focus();
+}

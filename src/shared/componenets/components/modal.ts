@@ -113,14 +113,48 @@ function openerOf(active: Element | null): HTMLElement | null {
   return inside ? inside.opener : active;
 }
 
+function listen(): void {
+  if (listening) return;
+  // Capturing, so this runs before the router's own listener on the same window.
+  window.addEventListener('popstate', onPopState, true);
+  document.addEventListener('keydown', onKeyDown, true);
+  listening = true;
+}
+
+/**
+ * Makes `root`, already in the page, the top modal dialog with its box `box`: Escape, the browser's
+ * Back and the hardware back button call `requestClose`. The returned release hands the focus back
+ * to the opener and lifts the page's inertness; call it when the dialog goes (a React dialog's
+ * effect clean-up).
+ */
+export function holdModal(root: HTMLElement, box: HTMLElement, requestClose: () => void): () => void {
+  listen();
+  const entry: Open = { root, opener: openerOf(document.activeElement) };
+  closers.set(root, requestClose);
+  boxes.set(root, box);
+  open.push(entry);
+  applyInert();
+  const unregister = pushOverlay(requestClose);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    unregister();
+    const i = open.indexOf(entry);
+    const wasTop = i === open.length - 1;
+    if (i >= 0) open.splice(i, 1);
+    const active = document.activeElement;
+    const hadFocus = !active || active === document.body || root.contains(active);
+    applyInert();
+    if (!wasTop || !hadFocus) return;
+    const back = entry.opener;
+    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    else open[open.length - 1]?.root.querySelector<HTMLElement>('[role$="dialog"]')?.focus();
+  };
+}
+
 /** Opens an empty modal box named `label`; the caller fills it. */
 export function openModal(label: string, opts: { role?: 'dialog' | 'alertdialog' } = {}): Modal {
-  if (!listening) {
-    // Capturing, so this runs before the router's own listener on the same window.
-    window.addEventListener('popstate', onPopState, true);
-    document.addEventListener('keydown', onKeyDown, true);
-    listening = true;
-  }
   const root = document.createElement('div');
   root.className = 'mielora-dialog-backdrop';
   const box = document.createElement('div');
@@ -130,33 +164,16 @@ export function openModal(label: string, opts: { role?: 'dialog' | 'alertdialog'
   box.setAttribute('aria-label', label);
   box.tabIndex = -1;
   root.appendChild(box);
+  document.body.appendChild(root);
 
-  const entry: Open = { root, opener: openerOf(document.activeElement) };
   let closed = false;
-  let unregister = () => {};
   const close = () => {
     if (closed) return;
     closed = true;
-    unregister();
-    const i = open.indexOf(entry);
-    const wasTop = i === open.length - 1;
-    if (i >= 0) open.splice(i, 1);
-    const hadFocus = root.contains(document.activeElement);
+    release();
     root.remove();
-    applyInert();
-    if (wasTop && (hadFocus || document.activeElement === document.body)) {
-      const back = entry.opener;
-      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
-      else open[open.length - 1]?.root.querySelector<HTMLElement>('[role$="dialog"]')?.focus();
-    }
   };
-  closers.set(root, close);
-  boxes.set(root, box);
-
-  document.body.appendChild(root);
-  open.push(entry);
-  applyInert();
-  unregister = pushOverlay(close);
+  const release = holdModal(root, box, close);
   // The caller adds the content after this returns: the first control takes the focus then.
   queueMicrotask(() => {
     if (closed) return;

@@ -242,6 +242,24 @@ describe('cart screen', () => {
     await cartShown(page, 2);
   });
 
+  it('a screen that fails while it renders shows "something went wrong" in both languages and a way home', async () => {
+    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    const page = app.page;
+    const home = visiblePage(page, 'home-page');
+    await home.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    // The cart screen's code does not arrive, so rendering it throws.
+    await app.context.route(/\/assets\/cart-[^/]*\.js$/, (route) => route.abort('failed'));
+    await home.getByRole('button', { name: 'Menu', exact: true }).click();
+    await home.getByRole('navigation').getByRole('button', { name: en.cart, exact: true }).click();
+    const failure = page.getByRole('alert').filter({ hasText: en.something_wrong });
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain(ar.something_wrong);
+    expect(app.console.some((l) => l.includes('Error::::: a screen failed to render'))).toBe(true);
+    await failure.getByRole('button', { name: new RegExp(en.back_home) }).click();
+    await visiblePage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    expect(await page.getByRole('alert').filter({ hasText: en.something_wrong }).count()).toBe(0);
+  });
+
   it('opened again, the cart is fetched again and shows what the site holds now', async () => {
     const page = await openCart('cart-two');
     await cartShown(page, 2);

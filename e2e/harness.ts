@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { E2E_ORIGIN, E2E_STORE_ORIGIN } from './env';
 
 export { E2E_ORIGIN, E2E_STORE_ORIGIN };
@@ -34,6 +34,16 @@ async function getBrowser(): Promise<Browser> {
 afterAll(async () => {
   await browser?.close();
   browser = undefined;
+});
+
+// The store serves the app under a Content-Security-Policy: a journey that trips it fails, whatever
+// else it checks, since on a phone the same code would lose that script, style or request.
+const CSP_MARK = '[content-security-policy]';
+let openedThisTest: App[] = [];
+afterEach(() => {
+  const seen = openedThisTest.flatMap((a) => a.cspViolations);
+  openedThisTest = [];
+  if (seen.length) throw new Error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`);
 });
 
 export interface StoreRequest {
@@ -131,6 +141,8 @@ export interface App {
   /** Console lines and page errors seen so far (the secrets check reads them). */
   console: string[];
   pageErrors: string[];
+  /** What the page's Content-Security-Policy refused; checked after every test. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -158,15 +170,26 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, stored);
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  }, CSP_MARK);
   const page = await context.newPage();
   const app: App = {
     page,
     context,
     console: [],
     pageErrors: [],
+    cspViolations: [],
     close: () => context.close(),
   };
-  page.on('console', (m) => app.console.push(`${m.type()}: ${m.text()}`));
+  openedThisTest.push(app);
+  page.on('console', (m) => {
+    const text = m.text();
+    app.console.push(`${m.type()}: ${text}`);
+    if (text.startsWith(CSP_MARK) || /Content Security Policy/i.test(text)) app.cspViolations.push(text);
+  });
   page.on('pageerror', (e) => app.pageErrors.push(String(e?.stack ?? e)));
   page.on('close', () => {
     mkdirSync('test-results', { recursive: true });

@@ -8,7 +8,10 @@ import { logincubit } from '../src/modules/login/cubit/cubit';
 import { offerdetielscubit } from '../src/modules/offerDetiels/cubit/cubit';
 import { OffersCubit } from '../src/modules/offers/cubit/cubit';
 import { ProductsDetielsCubit } from '../src/modules/productDetiels/cubit/cubit';
+import { OrderDetailsCubit } from '../src/modules/orderDetails/cubit/cubit';
+import { OrdersCubit } from '../src/modules/orders/cubit/cubit';
 import { ProductsCubit } from '../src/modules/products/cubit/cubit';
+import { SearchCubit } from '../src/modules/search/cubit/cubit';
 import { ProfileofuserCubit } from '../src/modules/profileofuser/cubit/cubit';
 import { ResetPasswordCubit } from '../src/modules/resetpassword/cubit/cubit';
 import { SignupCubit } from '../src/modules/signup/cubit/cubit';
@@ -83,6 +86,43 @@ export const holderOps: HolderOp[] = [
     prepare: (h, c) => h.getProducts(c.categoryId, 'ar'),
     run: (h, c) => h.getMoreProducts(c.categoryId, 'ar'),
     ends: ['ProductsSuccessState', 'NOProductsLoadingMoreState', 'ProductsFailedState'],
+  },
+  {
+    name: 'search, first page',
+    routes: () => ['/wp-json/wc/v3/products'],
+    make: () => new SearchCubit(),
+    run: (h) => h.search('كنافة', 'ar'),
+    ends: ['SearchSuccessState', 'SearchEmptyState', 'SearchFailedState'],
+  },
+  {
+    name: 'search, next page',
+    routes: () => ['/wp-json/wc/v3/products'],
+    make: () => new SearchCubit(),
+    prepare: (h) => h.search('cake', 'en'),
+    run: (h) => h.searchMore('en'),
+    ends: ['SearchSuccessState', 'NOSearchLoadingMoreState', 'SearchFailedState'],
+  },
+  {
+    name: 'my orders, first page',
+    routes: () => ['/wp-json/wc/v3/orders'],
+    make: () => new OrdersCubit(),
+    run: (h, c) => h.getOrders(c.demoId, 'ar'),
+    ends: ['OrdersSuccessState', 'OrdersEmptyState', 'OrdersFailedState'],
+  },
+  {
+    name: 'my orders, next page',
+    routes: () => ['/wp-json/wc/v3/orders'],
+    make: () => new OrdersCubit(),
+    prepare: (h, c) => h.getOrders(c.demoId, 'en'),
+    run: (h, c) => h.getMoreOrders(c.demoId, 'en'),
+    ends: ['OrdersSuccessState', 'NOOrdersLoadingMoreState', 'OrdersFailedState'],
+  },
+  {
+    name: 'order details, refreshed',
+    routes: () => ['/wp-json/wc/v3/orders'],
+    make: () => new OrderDetailsCubit({ id: 1001 }, 1),
+    run: (h, c) => h.refresh(c.demoId, 'ar'),
+    ends: ['OrderDetailsSuccessState', 'OrderDetailsFailedState'],
   },
   {
     name: 'product details, same category',

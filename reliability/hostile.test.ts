@@ -88,6 +88,9 @@ function serve(route: string | undefined, bad: Answer | undefined): void {
   hostile.answer = (req) => {
     const path = pathOf(req.url ?? '');
     if (bad && path === route) return bad;
+    // A path that answers two methods differently keeps its GET answer under "GET <path>".
+    const own = `${req.method} ${path}`;
+    if (valid.bodies.has(own)) return { json: valid.bodies.get(own) };
     return valid.bodies.has(path) ? { json: valid.bodies.get(path) } : { status: 404, json: { code: 'rest_no_route' } };
   };
 }

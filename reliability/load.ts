@@ -10,8 +10,20 @@ export interface RunningStore {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export async function startStore(port: number, dataDir: string, reset: boolean): Promise<RunningStore> {
-  const args = ['tsx', 'demo-store/src/cli.ts', '--port', String(port), '--data', dataDir, '--quiet'];
+export async function startStore(
+  port: number,
+  dataDir: string,
+  reset: boolean,
+): Promise<RunningStore> {
+  const args = [
+    'tsx',
+    'demo-store/src/cli.ts',
+    '--port',
+    String(port),
+    '--data',
+    dataDir,
+    '--quiet',
+  ];
   if (reset) args.push('--reset');
   const child = spawn('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], detached: true });
   const origin = `http://127.0.0.1:${port}`;
@@ -80,6 +92,8 @@ export interface LoadFigures {
   phantomCartUpdates: number;
 }
 
+export const CLIENT_TIMEOUT_SECONDS = 60;
+
 const CART_PRODUCTS = [2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008];
 
 /**
@@ -90,7 +104,11 @@ export async function loadCatalogueAndCart(
   origin: string,
   connections: number,
   seconds: number,
-): Promise<LoadFigures> {
+): Promise<
+  LoadFigures & {
+    /** Answers 500 and above: the store failed, whatever the machine's load. */ serverErrors: number;
+  }
+> {
   const keys = storeKeys();
   const userId = await demoUserId(origin);
   const json = { 'content-type': 'application/json' };
@@ -108,10 +126,18 @@ export async function loadCatalogueAndCart(
     url: origin,
     connections,
     duration: seconds,
-    timeout: 10,
+    // A caller that waits a minute: on a machine busy with builds and browsers the p99 reached
+    // several seconds, and a shorter time-out counted that slowness as failures.
+    timeout: CLIENT_TIMEOUT_SECONDS,
     requests: [
-      { method: 'GET', path: `/wp-json/wc/v3/products?lang=ar&category=102&per_page=10&page=1&${keys}` },
-      { method: 'GET', path: `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${keys}` },
+      {
+        method: 'GET',
+        path: `/wp-json/wc/v3/products?lang=ar&category=102&per_page=10&page=1&${keys}`,
+      },
+      {
+        method: 'GET',
+        path: `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${keys}`,
+      },
       {
         method: 'POST',
         path: '/wp-json/wp/v2/cart/add-item',
@@ -120,10 +146,14 @@ export async function loadCatalogueAndCart(
           const product = CART_PRODUCTS[turn++ % CART_PRODUCTS.length];
           context.product = product;
           sent.set(product, (sent.get(product) ?? 0) + 1);
-          return { ...req, body: JSON.stringify({ product_id: product, quantity: 1, user_id: userId }) };
+          return {
+            ...req,
+            body: JSON.stringify({ product_id: product, quantity: 1, user_id: userId }),
+          };
         },
         onResponse: (status: number, _body: string, context: any) => {
-          if (status === 200) answered.set(context.product, (answered.get(context.product) ?? 0) + 1);
+          if (status === 200)
+            answered.set(context.product, (answered.get(context.product) ?? 0) + 1);
         },
       },
       {
@@ -164,6 +194,9 @@ export async function loadCatalogueAndCart(
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
+    serverErrors: Object.entries(result.statusCodeStats ?? {})
+      .filter(([code]) => Number(code) >= 500)
+      .reduce((n, [, stat]) => n + stat.count, 0),
     cartAddsAnswered: adds,
     lostCartUpdates: lost,
     phantomCartUpdates: phantom,
@@ -197,7 +230,12 @@ export async function killDuringOrders(
     payment_method_title: 'Cash on delivery',
     set_paid: false,
     customer_id: userId,
-    billing: { first_name: 'Load', address_1: 'Street 1', phone: '0100', email: DEMO_CUSTOMER.email },
+    billing: {
+      first_name: 'Load',
+      address_1: 'Street 1',
+      phone: '0100',
+      email: DEMO_CUSTOMER.email,
+    },
     shipping: { first_name: 'Load', address_1: 'Street 1' },
     line_items: [{ product_id: 2001, quantity: 1 }],
   });

@@ -9,7 +9,7 @@ import { buildServer } from '../demo-store/src/server';
 export type RoutePath = string;
 
 export interface ValidAnswers {
-  /** pathname → a body the real site would send, taken from the demo store. */
+  /** pathname (or "GET pathname" where two methods answer differently) → a body the real site would send, taken from the demo store. */
   bodies: Map<RoutePath, unknown>;
   demoId: number;
   /** A product that is in the seeded catalogue, and its category. */
@@ -118,6 +118,8 @@ export async function collectValidAnswers(): Promise<ValidAnswers> {
       shipping: { first_name: 'Hostile', address_1: 'Street 1' },
       line_items: [{ product_id: first.product_id, quantity: 1 }],
     });
+    // The customer's order list answers the same path as the order itself.
+    await keep('GET /wp-json/wc/v3/orders', 'GET', `/wp-json/wc/v3/orders?customer=${demoId}&lang=ar&per_page=10&page=1&${keys}`);
     await keep('/wp-json/wp/v2/cart/empty_cart', 'POST', '/wp-json/wp/v2/cart/empty_cart', { user_id: demoId });
     return {
       bodies,

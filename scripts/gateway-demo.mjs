@@ -4,7 +4,11 @@
 import { readFileSync } from 'node:fs';
 
 /** What only the site and its gateway may hold: never handed to a gateway build. */
-const SITE_SECRETS = ['MIELORA_CONSUMER_KEY', 'MIELORA_CONSUMER_SECRET', 'MIELORA_ADMIN_CREDENTIAL'];
+const SITE_SECRETS = [
+  'MIELORA_CONSUMER_KEY',
+  'MIELORA_CONSUMER_SECRET',
+  'MIELORA_ADMIN_CREDENTIAL',
+];
 
 /** The login nonce the demo store expects; it is fixed configuration, not a secret. */
 function demoNonce() {

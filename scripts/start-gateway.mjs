@@ -11,11 +11,21 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { GATEWAY_BUILD_ARGS, gatewayArgs, gatewayBuildEnv, gatewayEnv } from './gateway-demo.mjs';
 
-const USAGE = 'usage: npm start -- --gateway [--dev] [--verbose]   (PORT, STORE_PORT and HOST from the environment)';
+const USAGE =
+  'usage: npm start -- --gateway [--dev] [--verbose]   (PORT, STORE_PORT and HOST from the environment)';
 const APP_DIR = 'dist-gateway';
 // A dot-file: neither server serves those.
 const RECORD = join(APP_DIR, '.mielora-build.json');
-const SOURCES = ['src', 'public', 'index.html', '.env', '.env.local', '.env.demo', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  '.env',
+  '.env.local',
+  '.env.demo',
+  'vite.config.ts',
+  'package-lock.json',
+];
 
 function portOf(name, fallback) {
   const value = Number(process.env[name] ?? fallback);
@@ -44,7 +54,13 @@ function recordedDigest() {
 /** Builds when there is no build, the sources are newer, or it was made for other addresses. */
 function buildIfNeeded(env, run) {
   const wanted = createHash('sha256')
-    .update(JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('MIELORA_')).sort()))
+    .update(
+      JSON.stringify(
+        Object.entries(env)
+          .filter(([k]) => k.startsWith('MIELORA_'))
+          .sort(),
+      ),
+    )
     .digest('hex');
   const builtAt = newest(join(APP_DIR, 'index.html'));
   const reason =
@@ -59,7 +75,11 @@ function buildIfNeeded(env, run) {
   console.log(`Building the app in gateway mode (${reason})…`);
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
   return run([vite, ...GATEWAY_BUILD_ARGS.slice(1)], { stdio: 'inherit', env }).then((code) => {
-    if (code === 0) writeFileSync(RECORD, `${JSON.stringify({ base: env.MIELORA_BASE_URL, config: wanted }, null, 2)}\n`);
+    if (code === 0)
+      writeFileSync(
+        RECORD,
+        `${JSON.stringify({ base: env.MIELORA_BASE_URL, config: wanted }, null, 2)}\n`,
+      );
     return code;
   });
 }
@@ -88,7 +108,8 @@ export async function startGateway(argv) {
   const port = portOf('PORT', 8787);
   const storePort = portOf('STORE_PORT', port + 2);
   const host = process.env.HOST ?? '127.0.0.1';
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const app = `http://${shownHost}:${port}`;
   // The store only needs to be reached by the gateway beside it.
   const store = `http://127.0.0.1:${storePort}`;
@@ -122,13 +143,23 @@ export async function startGateway(argv) {
   };
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(sig));
 
-  const built = await buildIfNeeded(gatewayBuildEnv(process.env, { app, store, outDir: APP_DIR }), run);
+  const built = await buildIfNeeded(
+    gatewayBuildEnv(process.env, { app, store, outDir: APP_DIR }),
+    run,
+  );
   if (stopping) return 130;
   if (built !== 0) return built;
 
   // The store's own lines are passed on; its demo login is kept for the closing lines.
   let login = '';
-  const storeArgs = ['--port', String(storePort), '--host', '127.0.0.1', '--data', join('.demo-data', 'gateway')];
+  const storeArgs = [
+    '--port',
+    String(storePort),
+    '--host',
+    '127.0.0.1',
+    '--data',
+    join('.demo-data', 'gateway'),
+  ];
   if (flags.dev) storeArgs.push('--dev');
   if (!flags.verbose) storeArgs.push('--quiet');
   const { child: storeChild, exit: storeExit } = start(
@@ -143,12 +174,17 @@ export async function startGateway(argv) {
   if (!(await listening(store, storeExit))) return stopping ? 0 : 1;
 
   const [, ...gateway] = gatewayArgs({ store, host, port, appDir: APP_DIR, quiet: !flags.verbose });
-  const gatewayExit = run(['--import', 'tsx', ...gateway], { stdio: 'inherit', env: gatewayEnv(process.env, { app }) });
+  const gatewayExit = run(['--import', 'tsx', ...gateway], {
+    stdio: 'inherit',
+    env: gatewayEnv(process.env, { app }),
+  });
   if (!(await listening(app, gatewayExit))) {
     stopAll('SIGTERM');
     return stopping ? 0 : 1;
   }
-  console.log(`Mielora (gateway build) is running at ${app}/ — the app and the shop's gateway on one origin,`);
+  console.log(
+    `Mielora (gateway build) is running at ${app}/ — the app and the shop's gateway on one origin,`,
+  );
   console.log(`the demo store behind it at ${store}/. Open it in a phone-sized browser window.`);
   if (login) console.log(`Demo customer: ${login}`);
   console.log('Stop with Ctrl+C.\n');
@@ -165,7 +201,9 @@ async function listening(origin, exit) {
   void exit.then(() => (ended = true));
   while (!ended) {
     try {
-      const res = await fetch(`${origin}/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20`);
+      const res = await fetch(
+        `${origin}/wp-json/wp/v2/branches?_embed&lang=ar&order=asc&per_page=20`,
+      );
       if (res.status < 500) return true;
     } catch {
       // not listening yet

@@ -6,6 +6,8 @@ const suites = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'unit', vitest: [] },
+  // The demo store beside Debian's WordPress core; skipped with a message where it is not installed.
+  { name: 'wordpress-diff', vitest: ['--config', 'wordpress-diff/vitest.config.ts'] },
   { name: 'browser', vitest: ['--config', 'e2e/vitest.config.ts'] },
   { name: 'gateway browser', vitest: ['--config', 'e2e/gateway/vitest.config.ts'] },
   { name: 'reliability', vitest: ['--config', 'reliability/vitest.config.ts'] },

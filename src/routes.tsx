@@ -25,6 +25,8 @@ const screenList = [
   { path: paths.profile, Screen: lazy(() => import('./modules/profileofuser/profileofuser_screen')) },
   { path: paths.updateUser, Screen: lazy(() => import('./modules/updateuser/updateuser_screen')) },
   { path: paths.search, Screen: lazy(() => import('./modules/search/search_screen')) },
+  { path: paths.orders, Screen: lazy(() => import('./modules/orders/orders_screen')) },
+  { path: paths.orderDetails, Screen: lazy(() => import('./modules/orderDetails/orderDetails_screen')) },
 ];
 
 /** One route per address a screen answers on (a screen that opens itself has several). */

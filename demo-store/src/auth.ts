@@ -54,6 +54,65 @@ export async function verifyPassword(
   return timingSafeEqual(key, expected) && stored !== null && stored !== undefined;
 }
 
+/**
+ * Password checks that a flood cannot turn against everyone else. Each check is an scrypt run on
+ * libuv's small thread pool (four threads), which also reads the app's files: a few dozen wrong
+ * passwords a second kept it full, and a right one waited a second in the queue. So a wrong
+ * password is remembered for a while (under a keyed digest of it and the hash it was checked
+ * against, so a changed password is checked afresh), and no more checks run at once than leave a
+ * thread of the pool free.
+ */
+export class PasswordChecks {
+  private readonly key = randomBytes(32);
+  private readonly failed = new Map<string, number>();
+  private readonly checking = new Map<string, Promise<boolean>>();
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly parallel = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE ?? 4) - 1),
+    private readonly rememberMs = 5 * 60_000,
+    private readonly rememberAtMost = 10_000,
+  ) {}
+
+  async verify(password: string, stored: string | null | undefined): Promise<boolean> {
+    const digest = createHmac('sha256', this.key)
+      .update(`${stored ?? ''}\0${password}`)
+      .digest('base64');
+    const until = this.failed.get(digest);
+    if (until !== undefined) {
+      if (until > Date.now()) return false;
+      this.failed.delete(digest);
+    }
+    // The same password sent many times at once is checked once.
+    let check = this.checking.get(digest);
+    if (!check) {
+      check = this.inTurn(() => verifyPassword(password, stored)).finally(() =>
+        this.checking.delete(digest),
+      );
+      this.checking.set(digest, check);
+    }
+    const ok = await check;
+    if (!ok) {
+      if (this.failed.size >= this.rememberAtMost)
+        this.failed.delete(this.failed.keys().next().value as string);
+      this.failed.set(digest, Date.now() + this.rememberMs);
+    }
+    return ok;
+  }
+
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.parallel) await new Promise<void>((r) => this.queue.push(r));
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.queue.shift()?.();
+    }
+  }
+}
+
 /** Equal-time comparison of two texts of any length. */
 export function safeEqual(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a, 'utf8').digest();
@@ -109,7 +168,10 @@ export class BasicAuthenticator {
   private readonly cacheKey = randomBytes(32);
   private readonly verified = new Map<string, { userId: number; hash: string }>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly passwords = new PasswordChecks(),
+  ) {}
 
   async check(header: unknown): Promise<UserRow | null> {
     const creds = parseBasic(header);
@@ -125,7 +187,7 @@ export class BasicAuthenticator {
     if (!user && creds.user.includes('@')) user = findUserByEmail(this.db, creds.user);
     // WordPress strips everything but letters and digits, so the grouped "abcd efgh ..." form works too.
     const password = creds.pass.replace(/[^a-z\d]/gi, '');
-    const ok = await verifyPassword(password, user?.app_pass_hash ?? null);
+    const ok = await this.passwords.verify(password, user?.app_pass_hash ?? null);
     if (!user) {
       if (creds.user.includes('@')) {
         throw new WpError(

@@ -1,14 +1,14 @@
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadConfig } from './config.js';
-import { openDb } from './db.js';
-import { resetStore } from './seed/index.js';
 import { DEMO_CUSTOMER } from './seed/customer.js';
 import { buildServer } from './server.js';
 
 const USAGE =
-  'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--app <dir>] [--reset] [--dev] [--quiet]';
+  'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--url <address>] [--app <dir>] [--reset] [--dev] [--quiet | --verbose]';
+
+// A clean close waits for open requests; past this the process goes anyway.
+const CLOSE_GRACE_MS = 5000;
 
 async function main(): Promise<void> {
   let values;
@@ -22,6 +22,8 @@ async function main(): Promise<void> {
         reset: { type: 'boolean', default: false },
         dev: { type: 'boolean', default: false },
         quiet: { type: 'boolean', default: false },
+        verbose: { type: 'boolean', default: false },
+        url: { type: 'string' },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -41,30 +43,31 @@ async function main(): Promise<void> {
   }
   const dataDir = resolve(values.data);
   const config = loadConfig();
-  if (values.reset) {
-    for (const name of ['store.sqlite', 'store.sqlite-wal', 'store.sqlite-shm'])
-      rmSync(resolve(dataDir, name), { force: true });
-    const db = openDb(dataDir);
-    await resetStore(db, config, 'default');
-    db.close();
-  }
   const app = await buildServer({
     dataDir,
     dev: values.dev,
     appDir: values.app,
-    logger: !values.quiet,
+    reset: values.reset,
+    publicUrl: values.url,
+    logger: values.verbose && !values.quiet,
+    logLines: values.quiet || values.verbose ? undefined : (line) => console.log(line),
+    say: (line) => console.log(line),
     config,
   });
   let closing = false;
-  const stop = async (signal: string) => {
+  const stop = async (why: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: closing`);
+    console.log(`\n${why}: closing the demo store`);
+    setTimeout(() => process.exit(0), CLOSE_GRACE_MS).unref();
     await app.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGHUP', () => void stop('SIGHUP'));
+  // Started by `npm start` over an IPC channel: when that process goes, however it went, so does the store.
+  process.on('disconnect', () => void stop('npm start ended'));
   const address = await app.listen({ port, host: values.host });
   const shown =
     values.host === '0.0.0.0' || values.host === '::'
@@ -73,8 +76,10 @@ async function main(): Promise<void> {
   console.log(`\nMielora demo store: ${shown}/`);
   console.log(`Data: ${dataDir}${values.dev ? '   (development endpoints on)' : ''}`);
   console.log(
-    `Demo customer: ${DEMO_CUSTOMER.login} (or ${DEMO_CUSTOMER.email}) / ${DEMO_CUSTOMER.password}\n`,
+    `Demo customer: ${DEMO_CUSTOMER.login} (or ${DEMO_CUSTOMER.email}) / ${DEMO_CUSTOMER.password}`,
   );
+  console.log('Password reset codes the store "e-mails" are printed here.\n');
+  process.send?.({ type: 'listening', address: shown });
 }
 
 main().catch((err: unknown) => {

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import type { BasicAuthenticator } from './auth.js';
+import type { BasicAuthenticator, PasswordChecks } from './auth.js';
 import type { StoreConfig } from './config.js';
 import type { Db } from './db.js';
 import type { ImageStore } from './images/store.js';
+import type { SiteAddress } from './site.js';
 
 export interface Fault {
   path: string;
@@ -23,11 +24,18 @@ export interface LoggedRequest {
   body: string;
 }
 
+/** A body longer than this is kept cut, so the log stays a few megabytes whatever is posted. */
+export const LOGGED_BODY_LIMIT = 16 * 1024;
+
 export class RequestLog {
   private items: LoggedRequest[] = [];
   constructor(private readonly limit = 500) {}
   add(item: LoggedRequest): void {
-    this.items.push(item);
+    const body =
+      item.body.length > LOGGED_BODY_LIMIT
+        ? `${item.body.slice(0, LOGGED_BODY_LIMIT)}… [${item.body.length - LOGGED_BODY_LIMIT} more characters]`
+        : item.body;
+    this.items.push({ ...item, body });
     if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
   }
   list(): LoggedRequest[] {
@@ -62,10 +70,14 @@ export interface StoreContext {
   db: Db;
   cfg: StoreConfig;
   basic: BasicAuthenticator;
+  passwords: PasswordChecks;
   dev: boolean;
   dataDir: string;
   images: ImageStore;
   faults: Fault[];
   requests: RequestLog;
   push: PushHub;
+  site: SiteAddress;
+  /** A line for the terminal the store runs in (the demo mailbox's notices). */
+  say: (line: string) => void;
 }

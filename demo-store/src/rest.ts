@@ -1,12 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  checkWooKeys,
-  parseBasic,
-  safeEqual,
-  findUserById,
-  isLoopback,
-  type UserRow,
-} from './auth.js';
+import { checkWooKeys, parseBasic, findUserById, isLoopback, type UserRow } from './auth.js';
 import type { StoreContext } from './context.js';
 import { ADMIN_ID } from './seed/index.js';
 import { parsePhpQuery, sendJson, sendWpError, WpError, type ParsedBody } from './wp.js';
@@ -101,12 +94,12 @@ async function authenticate(ctx: StoreContext, req: FastifyRequest, woo: boolean
   if (woo) {
     if (checkWooKeys(ctx.cfg, q.consumer_key, q.consumer_secret) === 'ok')
       return { user: findUserById(ctx.db, ADMIN_ID) ?? null };
-    // Without keys in the query WooCommerce takes a Basic pair as key and secret before WordPress sees it.
+    // Without keys in the query WooCommerce takes a Basic pair as key and secret before WordPress
+    // sees it. A pair with an empty half is no pair to WooCommerce: WordPress then checks it as an
+    // application password, and there is no user named like the key.
     const basic = parseBasic(req.headers.authorization);
-    if (basic && safeEqual(basic.user, ctx.cfg.consumerKey)) {
-      checkWooKeys(ctx.cfg, basic.user, basic.pass);
+    if (basic && checkWooKeys(ctx.cfg, basic.user, basic.pass) === 'ok')
       return { user: findUserById(ctx.db, ADMIN_ID) ?? null };
-    }
   }
   if (req.headers.authorization === undefined) return { user: null };
   return { user: await ctx.basic.check(req.headers.authorization) };
@@ -138,7 +131,13 @@ export function registerRest(app: FastifyInstance, ctx: StoreContext, def: RestR
           return sendJson(reply, 200, {
             namespace: def.namespace,
             methods,
-            endpoints: methods.map((m) => ({ methods: [m], args: {} })),
+            // One endpoint per handler, as registered: POST, PUT and PATCH share the update.
+            endpoints: methods
+              .filter((m) => m !== 'PUT' && m !== 'PATCH')
+              .map((m) => ({
+                methods: m === 'POST' && def.editable ? ['POST', 'PUT', 'PATCH'] : [m],
+                args: {},
+              })),
           });
         }
         const handler = handlerFor(def, method);

@@ -1,13 +1,15 @@
-import { resolve } from 'node:path';
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { BasicAuthenticator } from './auth.js';
+import { BasicAuthenticator, PasswordChecks } from './auth.js';
 import { loadConfig, type StoreConfig } from './config.js';
 import { PushHub, RequestLog, type Fault, type StoreContext } from './context.js';
 import { cors } from './cors.js';
+import { checkDatabase, checkWritable, DB_FILE, lockDataDir } from './datadir.js';
 import { getSetting, openDb } from './db.js';
 import { ImageStore, PLACEHOLDER_PATH } from './images/store.js';
 import { cartRoutes } from './routes/cart.js';
-import { devRoutes } from './routes/dev.js';
+import { devRoutes, pushStreamRoute } from './routes/dev.js';
 import { loginRoutes } from './routes/login.js';
 import { orderRoutes } from './routes/orders.js';
 import { postRoutes } from './routes/posts.js';
@@ -15,7 +17,8 @@ import { productRoutes } from './routes/products.js';
 import { resetRoutes } from './routes/reset.js';
 import { userRoutes } from './routes/users.js';
 import { resetStore } from './seed/index.js';
-import { isAppRoute, resolveAppFile, sendAppFile } from './static.js';
+import { SiteAddress } from './site.js';
+import { appSecurityHeaders, isAppRoute, resolveAppFile, sendAppFile } from './static.js';
 import { TurnTaker } from './turns.js';
 import { noRoute, parsePhpQuery, sendJson, sendWpError, siteBase } from './wp.js';
 
@@ -26,9 +29,22 @@ export interface BuildOptions {
   logger?: boolean;
   /** Tests pass their own; otherwise .env.demo and the environment. */
   config?: StoreConfig;
+  /** The site's address for links and pictures; by default the address it listens on. */
+  publicUrl?: string;
+  /** One short line per answered request ("GET /path 200 3 ms"), for a terminal. */
+  logLines?: (line: string) => void;
+  /** Lines the store says to whoever runs it (the demo mailbox); none by default. */
+  say?: (line: string) => void;
+  /** Wipe the database and seed the default store first (refused while another store holds the folder). */
+  reset?: boolean;
+  /** How long a caller has to send the whole request, body included. */
+  requestTimeoutMs?: number;
 }
 
+// nginx's default client_max_body_size, which stands in front of most shops' sites.
 export const BODY_LIMIT = 1024 * 1024;
+// A body that trickles in holds its connection and its parser; a phone sends an order in well under this.
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const SECRET_PARAMS = /([?&](?:password|consumer_secret|consumer_key|code)=)[^&]*/gi;
 
@@ -38,6 +54,7 @@ export function redactUrl(url: string): string {
 }
 
 const RESERVED = /^\/(wp-json|api|__dev|__test|wp-content)(\/|$)/i;
+const DEV_PATH = /^\/(__test|__dev)(\/|$)/i;
 
 function pathnameOf(url: string): string {
   const q = url.indexOf('?');
@@ -120,11 +137,35 @@ function placeholderPage(appDir: string | undefined): string {
 Run <code>npm start</code>, which builds it first.</p></main></body></html>`;
 }
 
+/**
+ * The data folder checked, then locked to this store, and its database opened (wiped first when
+ * asked). A folder that fails a check is left as it was found.
+ */
+async function openStore(dataDir: string, cfg: StoreConfig, reset: boolean) {
+  checkWritable(dataDir);
+  const file = join(dataDir, DB_FILE);
+  // An empty file holds nothing to lose; a damaged database might, so even --reset leaves it.
+  const empty = existsSync(file) && statSync(file).size === 0;
+  if (!(reset && empty)) checkDatabase(dataDir);
+  const lock = lockDataDir(dataDir);
+  try {
+    if (reset)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+    const db = openDb(dataDir);
+    if (reset || !getSetting(db, 'seeded')) await resetStore(db, cfg, 'default');
+    return { db, lock };
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+}
+
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const cfg = opts.config ?? loadConfig();
-  const db = openDb(opts.dataDir);
-  if (!getSetting(db, 'seeded')) await resetStore(db, cfg, 'default');
+  const { db, lock } = await openStore(opts.dataDir, cfg, !!opts.reset);
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
+  const site = new SiteAddress(opts.publicUrl);
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: opts.logger
@@ -138,6 +179,29 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // Node checks the time-out on this interval, 30 s by default, which would double the limit.
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    // A path whose %-escapes do not decode is answered the way the site answers a path it has no route for.
+    frameworkErrors: (err, req, reply) => {
+      const path = pathnameOf(req.url);
+      if (/^\/wp-json(\/|$)/i.test(path)) return sendWpError(reply as FastifyReply, noRoute());
+      if (/^\/api(\/|$)/i.test(path))
+        return sendJson(reply as FastifyReply, 404, { status: 'error', error: 'Unknown method.' });
+      if (err.code === 'FST_ERR_BAD_URL' || err.code === 'FST_ERR_MAX_PARAM_LENGTH')
+        return (reply as FastifyReply)
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .send('Not Found');
+      return sendJson(reply as FastifyReply, 400, {
+        code: 'rest_bad_request',
+        message: 'The request could not be read.',
+        data: { status: 400 },
+      });
+    },
     // WordPress drops every trailing slash of a REST route, not just one; inner runs stay and miss.
     rewriteUrl: (req) => {
       const url = req.url ?? '/';
@@ -151,17 +215,23 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  const passwords = new PasswordChecks();
   const ctx: StoreContext = {
     db,
     cfg,
-    basic: new BasicAuthenticator(db),
+    basic: new BasicAuthenticator(db, passwords),
+    passwords,
     dev: !!opts.dev,
     dataDir: opts.dataDir,
     images: new ImageStore(opts.dataDir),
     faults: [],
     requests: new RequestLog(500),
     push: new PushHub(),
+    site,
+    say: opts.say ?? (() => {}),
   };
+  app.decorate('site', site);
+  app.addHook('onListen', async () => site.listen(app.server.address()));
 
   // Bodies are kept as text; each route family reads them the way its plugin does.
   app.removeAllContentTypeParsers();
@@ -175,11 +245,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('preHandler', async (req, reply) => {
     const path = pathnameOf(req.url);
-    if (
-      ctx.dev &&
-      !/^\/(__test|__dev)(\/|$)/i.test(path) &&
-      (RESERVED.test(path) || path === PLACEHOLDER_PATH)
-    ) {
+    if (ctx.dev && !DEV_PATH.test(path) && (RESERVED.test(path) || path === PLACEHOLDER_PATH)) {
       ctx.requests.add({
         method: req.method,
         url: req.originalUrl,
@@ -192,8 +258,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (fault && (await applyFault(req, reply, fault))) return reply;
   });
 
+  if (opts.logLines) {
+    const line = opts.logLines;
+    app.addHook('onResponse', async (req, reply) => {
+      line(
+        `${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
+      );
+    });
+  }
+
   app.addHook('onSend', async (req, reply, payload) => {
-    for (const [name, value] of Object.entries(cors(req))) reply.header(name, value);
+    // The development endpoints serve the store's own pages only, so they grant no other origin.
+    if (!DEV_PATH.test(pathnameOf(req.url)))
+      for (const [name, value] of Object.entries(cors(req))) reply.header(name, value);
     if (/^\/wp-json(\/|$)/i.test(pathnameOf(req.url))) {
       reply.header('X-Robots-Tag', 'noindex');
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -247,7 +324,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
         }
       }
       if (path === '/')
-        return reply.code(503).type('text/html; charset=utf-8').send(placeholderPage(appDir));
+        return appSecurityHeaders(reply)
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send(placeholderPage(appDir));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
@@ -274,6 +354,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   loginRoutes(app, ctx);
   resetRoutes(app, ctx);
   cartRoutes(app, ctx);
+  pushStreamRoute(app, ctx);
   if (ctx.dev) devRoutes(app, ctx);
 
   const ping = setInterval(() => ctx.push.ping(), 20_000);
@@ -284,6 +365,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   app.addHook('onClose', async () => {
     db.close();
+    lock.release();
   });
   return app;
 }

@@ -42,7 +42,34 @@ export function resolveAppFile(root: string, pathname: string): string | undefin
   }
 }
 
+/**
+ * The policy the app runs under: its own scripts only, no plugins, no framing (clickjacking), and
+ * requests to its own origin, which is the store's. Ionic writes its styles into shadow roots and
+ * React sets style attributes, hence inline styles; icons and QR codes are data: pictures.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function appSecurityHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('X-Frame-Options', 'DENY')
+    .header('Referrer-Policy', 'strict-origin-when-cross-origin');
+}
+
 export function sendAppFile(reply: FastifyReply, file: string, root: string): FastifyReply {
+  appSecurityHeaders(reply);
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Vite names built assets by content hash, so they may be kept for good; index.html must not be.
   const hashed = file.startsWith(join(resolve(root), 'assets') + sep);

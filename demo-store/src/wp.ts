@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SiteAddress } from './site.js';
 
 /** A WordPress error: status null means "no status in the data", which WordPress answers with 500. */
 export class WpError extends Error {
@@ -141,13 +142,13 @@ export function hasQuery(req: FastifyRequest, name: string): boolean {
 
 const NUMERIC = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** rest_is_integer: a number, or numeric text, without a fractional part. */
+/**
+ * rest_is_integer: a number, or numeric text, without a fractional part; and one that an integer
+ * holds exactly (PHP's cast of 1e300 to int is no page number), so it is refused as no integer.
+ */
 export function isIntegerLike(v: unknown): boolean {
-  if (typeof v === 'number') return Number.isFinite(v) && Math.round(v) === v;
-  if (typeof v === 'string' && NUMERIC.test(v)) {
-    const n = Number(v);
-    return Number.isFinite(n) && Math.round(n) === n;
-  }
+  if (typeof v === 'number') return Number.isSafeInteger(v);
+  if (typeof v === 'string' && NUMERIC.test(v)) return Number.isSafeInteger(Number(v));
   return false;
 }
 
@@ -310,17 +311,15 @@ export function langOf(req: FastifyRequest): Lang {
   return v === 'en' ? 'en' : 'ar';
 }
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    site?: SiteAddress;
+  }
+}
 
-/**
- * The address the app reached us under, so picture and link URLs work from the emulator's
- * 10.0.2.2 as well as from 127.0.0.1. A Host header that is not a plain host[:port] is not echoed.
- */
+/** The store's configured address: never the Host header, which the caller chooses. */
 export function siteBase(req: FastifyRequest): string {
-  const host = req.headers.host;
-  const safeHost =
-    typeof host === 'string' && HOST.test(host) ? host : `127.0.0.1:${req.socket?.localPort ?? 80}`;
-  return `${req.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
+  return req.server.site?.base() ?? 'http://localhost';
 }
 
 /** WordPress's "2024-05-01T10:00:00" form, local and GMT being the same here. */

@@ -133,7 +133,12 @@ describe('users', () => {
       ADMIN_HEADERS,
     );
     expect(ok.statusCode).toBe(200);
-    expect(ok.json().meta).toEqual({ phone_number: '0123', address: 'شارع ٩', offers_ids: '' });
+    expect(ok.json().meta).toEqual({
+      persisted_preferences: [],
+      phone_number: '0123',
+      address: 'شارع ٩',
+      offers_ids: '',
+    });
     expect(
       (await get(store.app, '/wp-json/wp/v2/users/2', ADMIN_HEADERS)).json().meta.address,
     ).toBe('شارع ٩');

@@ -139,6 +139,13 @@ describe('pictures and the app', () => {
     }
     const asset = await fetch(`${base}/assets/main-abc123.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
+    for (const res of [await fetch(`${base}/`, { headers: html }), asset]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
+    }
     expect(asset.headers.get('content-type')).toContain('javascript');
     for (const url of ['/..%2f..%2fetc%2fpasswd', '/assets/..%2F..%2Fpackage.json']) {
       const res = await store.app.inject({
@@ -238,14 +245,14 @@ describe('development endpoints', () => {
     expect(log[0].headers.authorization).toBeUndefined();
   });
 
-  it('broadcast a push message to the stream listeners', async () => {
+  it("broadcast a push message to the stream listeners of the store's own pages", async () => {
     const controller = new AbortController();
     const res = await fetch(`${base}/__dev/push/stream`, {
       signal: controller.signal,
-      headers: { origin: 'http://localhost:5173' },
+      headers: { origin: base },
     });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
     const reader = res.body!.getReader();
     let text = '';
     const sent = await post(store.app, '/__dev/push', {
@@ -264,5 +271,89 @@ describe('development endpoints', () => {
       data: { screen: 'offers' },
     });
     controller.abort();
+  });
+
+  const own = () => new URL(base).host;
+  // What a page of another site, or one that rebinds its own name to loopback, can send.
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a fetch from another origin', 'GET', '/__test/requests', { origin: 'http://evil.example' }],
+    [
+      'a fetch from another port of this host',
+      'GET',
+      '/__dev/mailbox',
+      { origin: 'http://127.0.0.1:1' },
+    ],
+    [
+      'an opaque origin',
+      'POST',
+      '/__dev/push',
+      { origin: 'null', 'content-type': 'application/json' },
+    ],
+    [
+      'a cross-site fetch without Origin',
+      'GET',
+      '/__test/requests',
+      { 'sec-fetch-site': 'cross-site' },
+    ],
+    ['a same-site fetch', 'DELETE', '/__test/fault', { 'sec-fetch-site': 'same-site' }],
+    [
+      'a form post',
+      'POST',
+      '/__test/reset?scenario=empty-catalogue',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    ],
+    ['a text/plain post', 'POST', '/__dev/push', { 'content-type': 'text/plain' }],
+    [
+      'a multipart form post',
+      'POST',
+      '/__test/fault',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+    ],
+    ['a rebound host name', 'GET', '/__test/requests', { host: 'rebound.example:80' }],
+    [
+      'the push stream from another origin',
+      'GET',
+      '/__dev/push/stream',
+      { origin: 'http://evil.example' },
+    ],
+  ])('refuse %s', async (_what, method, url, headers) => {
+    const res = await store.app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload: method === 'GET' ? undefined : '{}',
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().code).toBe('forbidden');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    // Nothing was done: the catalogue is still there.
+    expect((await get(store.app, `/wp-json/wc/v3/products?${KEYS}`)).json()).not.toEqual([]);
+  });
+
+  it("answer the store's own pages and tools without an Origin", async () => {
+    for (const headers of [
+      { host: own(), origin: base, 'sec-fetch-site': 'same-origin' },
+      { host: own(), 'sec-fetch-site': 'none' },
+      { host: own() },
+    ]) {
+      const res = await store.app.inject({ method: 'GET', url: '/__dev/mailbox', headers });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+
+  it('keep only the push stream without the flag', async () => {
+    const plain = await makeStore();
+    try {
+      for (const url of ['/__test/requests', '/__dev/mailbox', '/__test/scenarios'])
+        expect((await get(plain.app, url)).statusCode).toBe(404);
+      expect((await post(plain.app, '/__dev/push', {})).statusCode).toBe(404);
+      const listening = await plain.app.listen({ port: 0, host: '127.0.0.1' });
+      const controller = new AbortController();
+      const res = await fetch(`${listening}/__dev/push/stream`, { signal: controller.signal });
+      expect(res.headers.get('content-type')).toContain('text/event-stream');
+      controller.abort();
+    } finally {
+      await plain.close();
+    }
   });
 });

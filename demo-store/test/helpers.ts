@@ -24,8 +24,17 @@ export interface TestStore {
   close: () => Promise<void>;
 }
 
+/** The store's configured address in tests: the name an injected request carries as its Host. */
+export const TEST_SITE = 'http://localhost';
+
 export async function makeStore(
-  opts: { dev?: boolean; appDir?: string; dataDir?: string } = {},
+  opts: {
+    dev?: boolean;
+    appDir?: string;
+    dataDir?: string;
+    reset?: boolean;
+    requestTimeoutMs?: number;
+  } = {},
 ): Promise<TestStore> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'mielora-store-'));
   const app = await buildServer({
@@ -33,6 +42,9 @@ export async function makeStore(
     dev: opts.dev,
     appDir: opts.appDir,
     config: TEST_CONFIG,
+    publicUrl: TEST_SITE,
+    reset: opts.reset,
+    requestTimeoutMs: opts.requestTimeoutMs,
   });
   return {
     app,

@@ -49,15 +49,16 @@ describe('routing as WordPress matches it', () => {
       });
   });
 
-  it('names the registered route in the paging links, whatever case or trailing slash was asked', async () => {
+  it('names the registered route at the configured address in the paging links, whatever case, slash or Host was sent', async () => {
     const res = await store.app.inject({
       method: 'GET',
       url: `/wp-json/WC/V3/Products/?category=102&${KEYS}`,
-      headers: { host: '127.0.0.1:8950' },
+      headers: { host: 'attacker.example:8950' },
     });
     expect(res.headers.link).toContain(
-      '<http://127.0.0.1:8950/wp-json/wc/v3/products?category=102&page=2>; rel="next"',
+      '<http://localhost/wp-json/wc/v3/products?category=102&page=2>; rel="next"',
     );
+    expect(JSON.stringify(res.headers) + res.body).not.toContain('attacker.example');
   });
 
   it('sends the REST headers and echoes an Origin for CORS, and answers a preflight without credentials', async () => {
@@ -86,38 +87,127 @@ describe('routing as WordPress matches it', () => {
   });
 });
 
+describe('odd input, as a stock site answers it', () => {
+  it.each<[string, number, string, string?]>([
+    ['/wp-json/wc/v3/products%zz', 404, 'rest_no_route'],
+    ['/wp-json/wp/v2/users/%E0%A4%A', 404, 'rest_no_route'],
+    [`/wp-json/wc/v3/products?page=1e300&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    [`/wp-json/wc/v3/products?page=9007199254740993&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    [`/wp-json/wc/v3/products?offset=1e300&${KEYS}`, 400, 'rest_invalid_param', 'offset'],
+    [`/wp-json/wc/v3/products/categories?page=1e300&${KEYS}`, 400, 'rest_invalid_param', 'page'],
+    ['/wp-json/wp/v2/slider?page=1e300', 400, 'rest_invalid_param', 'page'],
+    ['/wp-json/wp/v2/offers?offset=1e300', 400, 'rest_invalid_param', 'offset'],
+  ])('GET %s answers %i %s', async (url, status, code, param) => {
+    const res = await get(store.app, url, JSON_HEADERS);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=UTF-8');
+    const body = res.json();
+    expect(body).toMatchObject({ code, data: { status } });
+    if (param) expect(Object.keys(body.data.params)).toEqual([param]);
+  });
+
+  it("answers a bad %-escape outside the REST routes without the framework's error body", async () => {
+    for (const url of ['/%E0%A4%A', '/api/%zz']) {
+      const res = await get(store.app, url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toMatch(/statusCode|FST_/);
+    }
+  });
+
+  it('makes picture and link URLs from the configured address whatever Host is sent', async () => {
+    const res = await get(store.app, `/wp-json/wc/v3/products?include=2001&${KEYS}`, {
+      host: 'attacker.example',
+    });
+    expect(res.json()[0].images[0].src).toMatch(/^http:\/\/localhost\/wp-content\/uploads\//);
+    expect(res.body + JSON.stringify(res.headers)).not.toContain('attacker');
+  });
+});
+
 describe('credentials', () => {
-  it.each([
-    ['no keys', '', 401, 'woocommerce_rest_cannot_view'],
+  const { consumerKey: ck, consumerSecret: cs } = TEST_CONFIG;
+  const wrong = `cs_${'0'.repeat(40)}`;
+  // Every way the keys can arrive: the query, or a Basic pair (key as user, secret as password).
+  it.each<[string, string, string | undefined, number, string | undefined]>([
+    ['no keys', '', undefined, 401, 'woocommerce_rest_cannot_view'],
     [
       'an unknown key',
-      `consumer_key=ck_${'0'.repeat(40)}&consumer_secret=${TEST_CONFIG.consumerSecret}`,
+      `consumer_key=ck_${'0'.repeat(40)}&consumer_secret=${cs}`,
+      undefined,
       401,
       'woocommerce_rest_cannot_view',
     ],
     [
       'a wrong secret',
-      `consumer_key=${TEST_CONFIG.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`,
+      `consumer_key=${ck}&consumer_secret=${wrong}`,
+      undefined,
       401,
       'woocommerce_rest_authentication_error',
     ],
     [
       'a key without its secret',
-      `consumer_key=${TEST_CONFIG.consumerKey}`,
+      `consumer_key=${ck}`,
+      undefined,
       401,
       'woocommerce_rest_cannot_view',
     ],
-    ['the right pair', KEYS, 200, undefined],
-  ])('WooCommerce with %s answers %i', async (_name, keys, status, code) => {
-    const res = await get(
-      store.app,
-      `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${keys}`,
-      JSON_HEADERS,
-    );
-    expect(res.statusCode).toBe(status);
-    if (code) expect(res.json().code).toBe(code);
-    if (code === 'woocommerce_rest_authentication_error')
-      expect(res.headers['www-authenticate']).toMatch(/^Basic realm="WooCommerce API/);
+    [
+      'an empty secret',
+      `consumer_key=${ck}&consumer_secret=`,
+      undefined,
+      401,
+      'woocommerce_rest_cannot_view',
+    ],
+    [
+      'an empty key',
+      `consumer_key=&consumer_secret=${cs}`,
+      undefined,
+      401,
+      'woocommerce_rest_cannot_view',
+    ],
+    ['the right pair', KEYS, undefined, 200, undefined],
+    [
+      'Basic with a wrong secret',
+      '',
+      basic(ck, wrong),
+      401,
+      'woocommerce_rest_authentication_error',
+    ],
+    ['Basic with an empty secret', '', basic(ck, ''), 401, 'invalid_username'],
+    ['Basic with an empty key', '', basic('', cs), 401, 'invalid_username'],
+    ['Basic with the right pair', '', basic(ck, cs), 200, undefined],
+    [
+      'an empty query secret beside an empty Basic secret',
+      `consumer_key=${ck}&consumer_secret=`,
+      basic(ck, ''),
+      401,
+      'invalid_username',
+    ],
+  ])('WooCommerce with %s answers %i', async (_name, keys, authorization, status, code) => {
+    const headers = authorization ? { ...JSON_HEADERS, authorization } : JSON_HEADERS;
+    for (const [method, url, body] of [
+      ['GET', `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&${keys}`, undefined],
+      [
+        'POST',
+        `/wp-json/wc/v3/orders?${keys}`,
+        { customer_id: 2, line_items: [{ product_id: 2001, quantity: 1 }] },
+      ],
+    ] as const) {
+      const res = await store.app.inject({
+        method,
+        url,
+        headers,
+        payload: body && JSON.stringify(body),
+      });
+      expect(res.statusCode, `${method} ${url}`).toBe(
+        status === 200 && method === 'POST' ? 201 : status,
+      );
+      if (code) {
+        const expected = method === 'POST' ? code.replace('cannot_view', 'cannot_create') : code;
+        expect(res.json().code).toBe(expected);
+      }
+      if (code === 'woocommerce_rest_authentication_error')
+        expect(res.headers['www-authenticate']).toMatch(/^Basic realm="WooCommerce API/);
+    }
   });
 
   it('ignores keys and application passwords sent over plain HTTP from another machine', async () => {

@@ -31,7 +31,8 @@ describe('the gateway build', () => {
     for (const file of files) {
       // Pictures and fonts are read as bytes: a secret there would be its Latin-1 text too.
       const text = readFileSync(file).toString('latin1');
-      for (const [name, secret] of SECRETS) if (text.includes(secret)) found.push(`${name} in ${file}`);
+      for (const [name, secret] of SECRETS)
+        if (text.includes(secret)) found.push(`${name} in ${file}`);
       if (/\b(ck|cs)_[0-9a-f]{40}\b/.test(text)) found.push(`a WooCommerce key in ${file}`);
     }
     expect(found).toEqual([]);

@@ -92,8 +92,10 @@ async function expectGatewayWire(page: Page): Promise<void> {
   for (const r of wire) {
     expect(r.url).not.toMatch(/consumer_key|consumer_secret/);
     expect(r.headers.authorization ?? '').not.toMatch(/^Basic/i);
-    if (CUSTOMER_PATH.test(r.path) && token) expect([r.path, r.headers.authorization]).toEqual([r.path, `Bearer ${token}`]);
-    if (!CUSTOMER_PATH.test(r.path)) expect([r.path, r.headers.authorization]).toEqual([r.path, undefined]);
+    if (CUSTOMER_PATH.test(r.path) && token)
+      expect([r.path, r.headers.authorization]).toEqual([r.path, `Bearer ${token}`]);
+    if (!CUSTOMER_PATH.test(r.path))
+      expect([r.path, r.headers.authorization]).toEqual([r.path, undefined]);
   }
 }
 
@@ -121,7 +123,9 @@ function loginForm(page: Page) {
 async function profileRows(page: Page): Promise<string[][]> {
   return visiblePage(page, 'profile-page')
     .locator('.profile-row')
-    .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent ?? '')));
+    .evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent ?? '')),
+    );
 }
 
 describe('a gateway build', () => {
@@ -138,15 +142,20 @@ describe('a gateway build', () => {
     expect(stored.id).toBe(String(DEMO_ID));
     expect(stored.session_token).toMatch(/\S{20,}/);
     await fromMenu(page, 'Your Profile');
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', DEMO_CUSTOMER.firstName],
-      ['Email', DEMO_CUSTOMER.email],
-      ['Phone Number', DEMO_CUSTOMER.phoneNumber],
-      ['Adress', DEMO_CUSTOMER.address],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', DEMO_CUSTOMER.firstName],
+        ['Email', DEMO_CUSTOMER.email],
+        ['Phone Number', DEMO_CUSTOMER.phoneNumber],
+        ['Adress', DEMO_CUSTOMER.address],
+      ]);
     // The login itself is the app's own request, less nothing: it never carried a key.
     const [login] = sentTo('/api/user/generate_auth_cookie');
-    expect(JSON.parse(login.body)).toEqual({ email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password });
+    expect(JSON.parse(login.body)).toEqual({
+      email: DEMO_CUSTOMER.email,
+      password: DEMO_CUSTOMER.password,
+    });
     expect(sentTo(`/wp-json/wp/v2/users/${DEMO_ID}`).map((r) => r.url)).toEqual([
       `/wp-json/wp/v2/users/${DEMO_ID}?context=edit`,
     ]);
@@ -168,17 +177,21 @@ describe('a gateway build', () => {
     expect(Number(stored.id)).toBeGreaterThan(DEMO_ID);
     expect(stored.session_token).toBeTruthy();
     // The site received the app's body with the administrator's header the gateway added.
-    const [created] = await storeRequests((r) => r.method === 'POST' && r.url === '/wp-json/wp/v2/users');
+    const [created] = await storeRequests(
+      (r) => r.method === 'POST' && r.url === '/wp-json/wp/v2/users',
+    );
     expect(created.headers.authorization).toMatch(/^Basic /);
     expect(created.body).toBe(
       '{"username":"sara.ali","email":"sara.ali@mail.test","password":"Sara-pass-1","first_name":"Sara Ali","meta":{"phone_number":"0100 555 1234"}}',
     );
     await page.goto(`${E2E_ORIGIN}/profile`);
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', 'Sara Ali'],
-      ['Email', 'sara.ali@mail.test'],
-      ['Phone Number', '0100 555 1234'],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', 'Sara Ali'],
+        ['Email', 'sara.ali@mail.test'],
+        ['Phone Number', '0100 555 1234'],
+      ]);
     await expectGatewayWire(page);
   });
 
@@ -203,21 +216,35 @@ describe('a gateway build', () => {
     await checkout.getByLabel(en.address, { exact: true }).fill('15 شارع التحرير');
     await checkout.getByLabel(en.phonenumber, { exact: true }).fill('0100');
     await checkout.getByRole('button', { name: en.order, exact: true }).click();
-    await visiblePage(page, 'thanks-page').getByRole('button', { name: 'Back', exact: true }).waitFor();
+    await visiblePage(page, 'thanks-page')
+      .getByRole('button', { name: 'Back', exact: true })
+      .waitFor();
 
     const orders = sentTo('/wp-json/wc/v3/orders');
     expect(orders).toHaveLength(1);
     expect(orders[0].url).toBe('/wp-json/wc/v3/orders');
-    expect(orders[0].headers['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(orders[0].headers['idempotency-key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     const order = JSON.parse(orders[0].body);
-    expect(Object.keys(order)).toEqual(['set_paid', 'shipping', 'billing', 'customer_id', 'line_items']);
+    expect(Object.keys(order)).toEqual([
+      'set_paid',
+      'shipping',
+      'billing',
+      'customer_id',
+      'line_items',
+    ]);
     expect(order.customer_id).toBe(DEMO_ID);
     expect(order.line_items).toHaveLength(1);
     expect(order.line_items[0].quantity).toBe(before + 1);
     // The site got one order, with the keys the gateway added after the route.
-    const placed = await storeRequests((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'));
+    const placed = await storeRequests(
+      (r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'),
+    );
     expect(placed).toHaveLength(1);
-    expect(placed[0].url).toMatch(/^\/wp-json\/wc\/v3\/orders\?consumer_key=ck_\w+&consumer_secret=cs_\w+$/);
+    expect(placed[0].url).toMatch(
+      /^\/wp-json\/wc\/v3\/orders\?consumer_key=ck_\w+&consumer_secret=cs_\w+$/,
+    );
     expect(placed[0].body).toBe(orders[0].body);
     await expect.poll(() => sentTo('/wp-json/wp/v2/cart/empty_cart').length).toBe(1);
     await expectGatewayWire(page);
@@ -226,25 +253,33 @@ describe('a gateway build', () => {
   it('updates the profile through the session', async () => {
     const page = await open({ loggedIn: true, path: '/home' });
     await fromMenu(page, 'Your Profile');
-    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+    await visiblePage(page, 'profile-page')
+      .getByRole('button', { name: 'Update Informations' })
+      .click();
     const form = visiblePage(page, 'updateUser-page');
     await form.getByLabel('Phone Number', { exact: true }).fill('+20 122 000 0000');
     await form.getByLabel('Adress', { exact: true }).fill('12 شارع النيل & Co.');
     await form.getByRole('button', { name: 'Update Informations', exact: true }).click();
     await toast(page, 'Update Informations').waitFor();
-    await expect.poll(async () => (await profileRows(page)).slice(2)).toEqual([
-      ['Phone Number', '+20 122 000 0000'],
-      ['Adress', '12 شارع النيل & Co.'],
-    ]);
+    await expect
+      .poll(async () => (await profileRows(page)).slice(2))
+      .toEqual([
+        ['Phone Number', '+20 122 000 0000'],
+        ['Adress', '12 شارع النيل & Co.'],
+      ]);
     const [update] = sentTo(`/wp-json/wp/v2/users/${DEMO_ID}`).filter((r) => r.method === 'POST');
-    expect(update.body).toBe('{"meta":{"address":"12 شارع النيل & Co.","phone_number":"+20 122 000 0000"}}');
+    expect(update.body).toBe(
+      '{"meta":{"address":"12 شارع النيل & Co.","phone_number":"+20 122 000 0000"}}',
+    );
     await expectGatewayWire(page);
   });
 
   it("shows an offer's details and its code for the customer and the offer", async () => {
     const page = await open({ loggedIn: true, path: '/offers' });
     const offers = visiblePage(page, 'offers-page');
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === `/wp-json/wp/v2/users/${DEMO_ID}`);
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/wp-json/wp/v2/users/${DEMO_ID}`,
+    );
     await offers.getByRole('button', { name: 'Eid boxes - 20% off' }).click();
     const details = visiblePage(page, 'offerDetails-page');
     await details.waitFor();
@@ -274,7 +309,10 @@ describe('a gateway build', () => {
     await confirm.click();
     await toast(page, 'New Password Set Successfully').waitFor();
     const sent = await storeRequests((r) => r.url.startsWith('/wp-json/bdpwr/'));
-    expect(sent.map((r) => r.url)).toEqual(['/wp-json/bdpwr/v1/reset-password', '/wp-json/bdpwr/v1/set-password']);
+    expect(sent.map((r) => r.url)).toEqual([
+      '/wp-json/bdpwr/v1/reset-password',
+      '/wp-json/bdpwr/v1/set-password',
+    ]);
     expect(sent.every((r) => /^Basic /.test(r.headers.authorization ?? ''))).toBe(true);
 
     await page.goBack();
@@ -296,7 +334,11 @@ describe('a gateway build', () => {
   });
 
   it('a session the gateway refuses logs the customer out and asks for a new login', async () => {
-    const page = await open({ userId: DEMO_ID, sessionToken: `${session.slice(0, -4)}AAAA`, path: '/home' });
+    const page = await open({
+      userId: DEMO_ID,
+      sessionToken: `${session.slice(0, -4)}AAAA`,
+      path: '/home',
+    });
     await fromMenu(page, en.cart);
     await toast(page, en.session_ended).waitFor();
     const form = loginForm(page);

@@ -177,14 +177,9 @@ export async function buildGateway(
 
   const siteOrigin = new URL(cfg.siteUrl).origin;
   app.addHook('onSend', async (req, reply, payload) => {
-    // The app served here shows the site's pictures (their addresses are in the site's answers),
-    // so the policy it is served under lets pictures come from the site too.
     const policy = reply.getHeader('content-security-policy');
-    if (typeof policy === 'string' && !policy.includes(siteOrigin))
-      reply.header(
-        'Content-Security-Policy',
-        policy.replace(/(^|;\s*)img-src ([^;]*)/, `$1img-src $2 ${siteOrigin}`),
-      );
+    if (typeof policy === 'string')
+      reply.header('Content-Security-Policy', policyWithSite(policy, siteOrigin));
     const origin = req.headers.origin;
     if (allowedOrigins.size > 0) reply.header('Vary', 'Origin');
     if (typeof origin === 'string' && allowedOrigins.has(origin.toLowerCase())) {
@@ -463,6 +458,22 @@ export async function buildGateway(
     if (ownStore) await store.close();
   });
   return app;
+}
+
+/**
+ * The store's policy for the app, for an app served by the gateway: its pictures (their addresses
+ * are in the site's answers) and the demo's push stream are on the site, not on this origin.
+ */
+export function policyWithSite(policy: string, siteOrigin: string): string {
+  return policy
+    .split(';')
+    .map((part) => {
+      const d = part.trim();
+      return /^(img-src|connect-src)\s/.test(d) && !d.split(/\s+/).includes(siteOrigin)
+        ? `${d} ${siteOrigin}`
+        : d;
+    })
+    .join('; ');
 }
 
 /** The customer a successful login or sign-up answer names, or undefined. */

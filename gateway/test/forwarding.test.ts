@@ -195,7 +195,7 @@ describe('forwarding the app routes', () => {
     // The account deletion goes last, on the account the sign-up made.
     expect(secondId).toBeGreaterThan(DEMO_ID);
     await pair.clearLog();
-    const route = `wp-json/wp/v2/users/${secondId}?force=true&reassign=false`;
+    const route = R.deleteUserRoute(secondId);
     const gone = await viaGateway({
       name: 'delete',
       method: 'DELETE',
@@ -205,11 +205,13 @@ describe('forwarding the app routes', () => {
     });
     expect([gone.statusCode, gone.json().deleted]).toEqual([200, true]);
     const [del] = await pair.siteRequests();
-    expect({ method: del.method, url: del.url, auth: del.headers.authorization }).toEqual({
+    expect({ method: del.method, url: del.url, body: del.body }).toEqual({
       method: 'DELETE',
       url: `/${route}`,
-      auth: SITE_HEADERS.admin.authorization,
+      body: '',
     });
+    for (const [name, value] of Object.entries(SITE_HEADERS.admin))
+      expect(del.headers[name], name).toBe(value);
   });
 
   it('passes back the status, the body and the headers the app reads, as the site sent them', async () => {

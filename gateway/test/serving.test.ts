@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../../demo-store/src/static.js';
 import { TEST_CONFIG } from '../../demo-store/test/helpers.js';
 import { loadGatewayConfig } from '../src/config';
+import { policyWithSite } from '../src/server';
 import { sliderRoute } from '../../src/shared/network/remote/routes';
 import { bearer, DEMO_ID, Pair } from './helpers';
 
@@ -170,6 +172,14 @@ describe('the app on the same origin', () => {
         'no-cache',
       ]);
       expect((await get('/product/2001')).body).toContain('<title>app</title>');
+      // The demo store's headers for the app, with the site added where the app reaches it.
+      const site = new URL(pair.siteUrl).origin;
+      expect(index.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': policyWithSite(CONTENT_SECURITY_POLICY, site),
+      });
+      expect(index.headers['content-security-policy']).toMatch(new RegExp(`img-src [^;]*${site}`));
       const asset = await get('/assets/main-abc.js', '*/*');
       expect([asset.headers['content-type'], asset.headers['cache-control']]).toEqual([
         'text/javascript; charset=utf-8',
@@ -182,6 +192,18 @@ describe('the app on the same origin', () => {
     } finally {
       await gw.close();
     }
+  });
+});
+
+describe('the policy of the app served by the gateway', () => {
+  it('lets pictures and the push stream come from the site, and changes nothing else', () => {
+    const policy =
+      "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; connect-src 'self'; frame-ancestors 'none'";
+    expect(policyWithSite(policy, 'https://shop.example')).toBe(
+      "default-src 'self'; script-src 'self'; img-src 'self' data: blob: https://shop.example; connect-src 'self' https://shop.example; frame-ancestors 'none'",
+    );
+    const once = policyWithSite(policy, 'https://shop.example');
+    expect(policyWithSite(once, 'https://shop.example')).toBe(once);
   });
 });
 

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLoopback } from '../auth.js';
 import type { Fault, StoreContext } from '../context.js';
-import { cors } from '../cors.js';
 import { resetStore, UnknownScenario } from '../seed/index.js';
 import { scenarios } from '../seed/scenarios.js';
 import { sendJson } from '../wp.js';
@@ -45,18 +44,69 @@ function parseFault(input: unknown): Fault | string {
   };
 }
 
+const FORM_TYPES =
+  /^\s*(application\/x-www-form-urlencoded|multipart\/form-data|text\/plain)\s*(;|$)/i;
+
+/**
+ * Why a development request is refused, or undefined. These endpoints read the request log (with the
+ * credentials it carries), install faults, push and wipe the store, so a page of any other site the
+ * developer has open must not reach them: not by fetch (Origin, Sec-Fetch-Site), not by a plain form
+ * post, which needs no CORS and may carry no Origin in older browsers, and not through a name of
+ * its own resolved to loopback (the Host header).
+ */
+export function devRefusal(ctx: StoreContext, req: FastifyRequest): string | undefined {
+  if (!isLoopback(req)) return 'Development endpoints answer loopback callers only.';
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (!ctx.site.hosts().has(host))
+    return "Development endpoints answer the store's own address only.";
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ctx.site.origins().has(String(origin)))
+    return "Development endpoints answer pages of the store's own origin only.";
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return "Development endpoints answer pages of the store's own origin only.";
+  if (
+    req.method !== 'GET' &&
+    req.method !== 'HEAD' &&
+    FORM_TYPES.test(String(req.headers['content-type'] ?? ''))
+  )
+    return 'Development endpoints take no form posts.';
+  return undefined;
+}
+
+function guard(scope: FastifyInstance, ctx: StoreContext): void {
+  scope.addHook('onRequest', async (req, reply) => {
+    const refusal = devRefusal(ctx, req);
+    if (refusal)
+      return sendJson(reply, 403, { code: 'forbidden', message: refusal, data: { status: 403 } });
+  });
+}
+
+/**
+ * The web build's push stream. It only listens (nothing is sent on it unless the development
+ * endpoints broadcast), so it stays on without --dev and the app's stream does not fail every few
+ * seconds; it is held to the store's own pages all the same.
+ */
+export function pushStreamRoute(app: FastifyInstance, ctx: StoreContext): void {
+  app.register(async (scope) => {
+    guard(scope, ctx);
+    scope.get('/__dev/push/stream', (_req, reply) => {
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      });
+      reply.raw.write('retry: 3000\n: connected to topic users\n\n');
+      ctx.push.add(reply.raw);
+    });
+  });
+}
+
 export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
   app.register(async (scope) => {
-    // Test switches must not be reachable from another machine, even when the store listens beyond loopback.
-    scope.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req)) {
-        return sendJson(reply, 403, {
-          code: 'forbidden',
-          message: 'Development endpoints answer loopback callers only.',
-          data: { status: 403 },
-        });
-      }
-    });
+    guard(scope, ctx);
 
     scope.post('/__test/reset', async (req, reply) => {
       const name = (req.query as Record<string, unknown>).scenario;
@@ -143,19 +193,6 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
         const delivered = ctx.push.broadcast(message);
         return sendJson(reply, 200, { topic: 'users', delivered, message });
       },
-    });
-
-    scope.get('/__dev/push/stream', (req, reply) => {
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-        ...cors(req),
-      });
-      reply.raw.write('retry: 3000\n: connected to topic users\n\n');
-      ctx.push.add(reply.raw);
     });
   });
 }

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findUserByEmail, findUserByLogin, verifyPassword, type UserRow } from '../auth.js';
+import { findUserByEmail, findUserByLogin, type UserRow } from '../auth.js';
 import type { StoreContext } from '../context.js';
 import { getSetting, setSetting, type Db } from '../db.js';
 import { isEmail, parsePhpQuery, phpInt, sendJson, siteBase } from '../wp.js';
@@ -60,7 +60,7 @@ async function generateAuthCookie(
   }
   let user: UserRow | undefined = findUserByLogin(ctx.db, username);
   if (!user && username.includes('@')) user = findUserByEmail(ctx.db, username);
-  const ok = await verifyPassword(password, user?.pass_hash ?? null);
+  const ok = await ctx.passwords.verify(password, user?.pass_hash ?? null);
   if (!user || !ok) return fail(401, 'Invalid username/email and/or password.');
 
   const seconds = vars.seconds !== undefined ? Math.max(1, phpInt(vars.seconds)) : 1209600;

@@ -32,6 +32,8 @@ export function embeddedMedia(base: string, m: MediaRow, lang: Lang): Record<str
       self: [{ href: `${base}/wp-json/wp/v2/media/${m.id}` }],
       collection: [{ href: `${base}/wp-json/wp/v2/media` }],
       about: [{ href: `${base}/wp-json/wp/v2/types/attachment` }],
+      author: [{ embeddable: true, href: `${base}/wp-json/wp/v2/users/1` }],
+      replies: [{ embeddable: true, href: `${base}/wp-json/wp/v2/comments?post=${m.id}` }],
     },
   };
 }

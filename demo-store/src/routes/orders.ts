@@ -59,6 +59,9 @@ const LINE_ITEM_TYPES: Record<string, 'integer' | 'string' | 'object' | 'array' 
   image: 'object',
 };
 
+/** More lines than any shop's cart holds; a stock site's request limits stop such orders too. */
+export const MAX_LINE_ITEMS = 100;
+
 function typeOk(type: string, v: unknown): boolean {
   switch (type) {
     case 'integer':
@@ -116,7 +119,15 @@ function validate(req: FastifyRequest): void {
   const items = param(req, 'line_items');
   if (items !== undefined && items !== null) {
     if (!Array.isArray(items)) errors.add('line_items', 'line_items is not of type array.');
-    else {
+    else if (items.length > MAX_LINE_ITEMS) {
+      // Each line is priced and written in one transaction that holds the store: 30,000 of them
+      // stopped every other caller for seconds. The schema's maxItems answers before any of that.
+      errors.add(
+        'line_items',
+        `line_items must contain at most ${MAX_LINE_ITEMS} items.`,
+        'rest_too_many_items',
+      );
+    } else {
       items.forEach((item, i) => {
         const path = `line_items[${i}]`;
         if (!isObject(item)) {

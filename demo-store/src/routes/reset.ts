@@ -104,6 +104,8 @@ function requestCode(ctx: StoreContext, req: FastifyRequest) {
       .prepare('INSERT INTO mailbox (recipient, subject, body, code, at) VALUES (?, ?, ?, ?, ?)')
       .run(user.email, 'Password Reset', body, code, new Date(clock.now()).toISOString());
   })();
+  // The demo mailbox: the person who runs the store reads the code where they started it.
+  ctx.say(`Mailbox: password reset code ${code} for ${user.email}`);
   return {
     body: {
       data: { status: 200 },

@@ -34,9 +34,12 @@ function avatarUrls(email: string): Record<string, string> {
   return out;
 }
 
-export function userMeta(u: UserRow): Record<string, string> {
+export function userMeta(u: UserRow, context: 'view' | 'edit' = 'view'): Record<string, unknown> {
   const stored = JSON.parse(u.meta) as Record<string, unknown>;
-  const out: Record<string, string> = {};
+  const out: Record<string, unknown> = {};
+  // Core registers the block editor's preferences for every user (edit context only); nobody
+  // here has any.
+  if (context === 'edit') out.persisted_preferences = [];
   for (const key of META_KEYS)
     out[key] = typeof stored[key] === 'string' ? (stored[key] as string) : '';
   return out;
@@ -71,7 +74,7 @@ export function userJson(
     out.extra_capabilities = { [u.role]: true };
   }
   out.avatar_urls = avatarUrls(u.email);
-  out.meta = userMeta(u);
+  out.meta = userMeta(u, context);
   out._links = {
     self: [{ href: `${base}/wp-json/wp/v2/users/${u.id}` }],
     collection: [{ href: `${base}/wp-json/wp/v2/users` }],
@@ -84,6 +87,10 @@ function userFromParams(ctx: StoreContext, req: FastifyRequest): UserRow {
   const user = id > 0 ? findUserById(ctx.db, id) : undefined;
   if (!user) throw new WpError('rest_user_invalid_id', 'Invalid user ID.', 404);
   return user;
+}
+
+function hasPublishedPosts(ctx: StoreContext): boolean {
+  return !!ctx.db.prepare("SELECT 1 FROM posts WHERE status = 'publish' LIMIT 1").get();
 }
 
 function contextArg(req: FastifyRequest): 'view' | 'edit' {
@@ -103,13 +110,23 @@ function getUser(ctx: StoreContext, req: FastifyRequest, who: Who) {
   const context = contextArg(req);
   const user = userFromParams(ctx, req);
   const self = who.user?.id === user.id;
-  // Customers have no published posts, so only they themselves or someone who may list users can see them.
   if (!self && !isAdmin(who.user)) {
-    throw new WpError(
-      'rest_user_cannot_view',
-      'Sorry, you are not allowed to list users.',
-      who.user ? 403 : 401,
-    );
+    if (context === 'edit') {
+      throw new WpError(
+        'rest_forbidden_context',
+        'Sorry, you are not allowed to edit this user.',
+        who.user ? 403 : 401,
+      );
+    }
+    // Anyone may see the author of published posts; the administrator published the site's posts,
+    // and customers publish none.
+    if (!(user.role === 'administrator' && hasPublishedPosts(ctx))) {
+      throw new WpError(
+        'rest_user_cannot_view',
+        'Sorry, you are not allowed to list users.',
+        who.user ? 403 : 401,
+      );
+    }
   }
   return { body: userJson(siteBase(req), user, context) };
 }
@@ -176,7 +193,7 @@ function mergedMeta(
   u: UserRow | undefined,
   changes: Record<string, string | null> | undefined,
 ): string {
-  const meta: Record<string, string> = u ? userMeta(u) : emptyMeta();
+  const meta = (u ? userMeta(u) : emptyMeta()) as Record<string, string>;
   for (const [k, v] of Object.entries(changes ?? {})) meta[k] = v ?? '';
   return JSON.stringify(meta);
 }

@@ -17,6 +17,7 @@ import {
   notificationsOff,
   personCircle,
   pricetag,
+  receipt,
   search,
   storefront,
 } from 'ionicons/icons';
@@ -149,6 +150,10 @@ export function Home_screen(): ReactNode {
     loggedIn
       ? { key: 'profile', icon: personCircle, text: t('profile'), onTap: open(paths.profile) }
       : { key: 'login', icon: logIn, text: t('login_text'), onTap: open(paths.login) },
+    // A customer's own orders; nobody logged in has none to show, so the entry is not there at all.
+    ...(loggedIn
+      ? [{ key: 'orders', icon: receipt, text: t('my_orders'), onTap: open(paths.orders) }]
+      : []),
     loggedIn
       ? {
           key: 'logout',

@@ -31,7 +31,12 @@ const site = setUpFakeSite({ id: '14', session_token: TOKEN });
 function useMode(mode: SiteMode): void {
   setConfigForTests(
     mode === 'gateway'
-      ? { MIELORA_SITE_MODE: 'gateway', MIELORA_CONSUMER_KEY: '', MIELORA_CONSUMER_SECRET: '', MIELORA_ADMIN_CREDENTIAL: '' }
+      ? {
+          MIELORA_SITE_MODE: 'gateway',
+          MIELORA_CONSUMER_KEY: '',
+          MIELORA_CONSUMER_SECRET: '',
+          MIELORA_ADMIN_CREDENTIAL: '',
+        }
       : {},
   );
 }
@@ -42,24 +47,80 @@ const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').
 const bearer = `Bearer ${TOKEN}`;
 const JSON_SET = { 'content-type': 'application/json', accept: 'application/json' };
 const PLAIN = { 'content-type': 'application/json; charset=utf-8' };
-const withoutKeys = (route: string) => route.replace(/[?&]consumer_key=[^&]*&consumer_secret=[^&]*$/, '');
+const withoutKeys = (route: string) =>
+  route.replace(/[?&]consumer_key=[^&]*&consumer_secret=[^&]*$/, '');
 
 type Row = [string, () => Promise<unknown>, Record<string, string>, Record<string, string>];
 
 // Each request form on each kind of route: the headers it sends in direct mode and in gateway mode.
 const rows: Row[] = [
-  ['home blocks (administrator GET)', () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }), { ...JSON_SET, authorization: basic }, JSON_SET],
-  ['profile (administrator GET, customer)', () => DioHelper.getData(userRoute(14), { isadmin: true }), { ...JSON_SET, authorization: basic }, { ...JSON_SET, authorization: bearer }],
-  ['offer details (administrator GET, customer)', () => DioHelper.getData(userMetaRoute(14), { isadmin: true }), { ...JSON_SET, authorization: basic }, { ...JSON_SET, authorization: bearer }],
-  ['sign-up (administrator POST)', () => DioHelper.postData(createUserRoute(), '{"username":"sara"}', true), { ...JSON_SET, authorization: basic }, JSON_SET],
-  ['profile update (administrator POST, customer)', () => DioHelper.postData(updateUserRoute(14), '{"meta":{}}', true), { ...JSON_SET, authorization: basic }, { ...JSON_SET, authorization: bearer }],
-  ['password reset (administrator POST)', () => DioHelper.postData(resetPasswordRoute(), { email: 'a@b.c' }, true), { ...JSON_SET, authorization: basic }, JSON_SET],
+  [
+    'home blocks (administrator GET)',
+    () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }),
+    { ...JSON_SET, authorization: basic },
+    JSON_SET,
+  ],
+  [
+    'profile (administrator GET, customer)',
+    () => DioHelper.getData(userRoute(14), { isadmin: true }),
+    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: bearer },
+  ],
+  [
+    'offer details (administrator GET, customer)',
+    () => DioHelper.getData(userMetaRoute(14), { isadmin: true }),
+    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: bearer },
+  ],
+  [
+    'sign-up (administrator POST)',
+    () => DioHelper.postData(createUserRoute(), '{"username":"sara"}', true),
+    { ...JSON_SET, authorization: basic },
+    JSON_SET,
+  ],
+  [
+    'profile update (administrator POST, customer)',
+    () => DioHelper.postData(updateUserRoute(14), '{"meta":{}}', true),
+    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: bearer },
+  ],
+  [
+    'password reset (administrator POST)',
+    () => DioHelper.postData(resetPasswordRoute(), { email: 'a@b.c' }, true),
+    { ...JSON_SET, authorization: basic },
+    JSON_SET,
+  ],
   ['branches (plain GET)', () => DioHelper.getData(branchesRoute('en')), PLAIN, PLAIN],
-  ['login (plain POST)', () => DioHelper.postData(loginRoute('sara', 'pw'), { email: 'sara', password: 'pw' }), PLAIN, PLAIN],
-  ['cart (plain POST, customer)', () => DioHelper.postData(cartRoute('getdata'), '{"user_id":14}'), PLAIN, { ...PLAIN, authorization: bearer }],
-  ['categories (WooCommerce GET)', () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')), JSON_SET, JSON_SET],
-  ['product page (WooCommerce GET)', () => DioHelper.getDataofwoocomerce(productsRoute(57, 2, 'en')), JSON_SET, JSON_SET],
-  ['order (WooCommerce POST, customer)', () => DioHelper.postDataofwoocomerce('{"set_paid":false}', 'k-1'), JSON_SET, { ...JSON_SET, authorization: bearer, 'idempotency-key': 'k-1' }],
+  [
+    'login (plain POST)',
+    () => DioHelper.postData(loginRoute('sara', 'pw'), { email: 'sara', password: 'pw' }),
+    PLAIN,
+    PLAIN,
+  ],
+  [
+    'cart (plain POST, customer)',
+    () => DioHelper.postData(cartRoute('getdata'), '{"user_id":14}'),
+    PLAIN,
+    { ...PLAIN, authorization: bearer },
+  ],
+  [
+    'categories (WooCommerce GET)',
+    () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')),
+    JSON_SET,
+    JSON_SET,
+  ],
+  [
+    'product page (WooCommerce GET)',
+    () => DioHelper.getDataofwoocomerce(productsRoute(57, 2, 'en')),
+    JSON_SET,
+    JSON_SET,
+  ],
+  [
+    'order (WooCommerce POST, customer)',
+    () => DioHelper.postDataofwoocomerce('{"set_paid":false}', 'k-1'),
+    JSON_SET,
+    { ...JSON_SET, authorization: bearer, 'idempotency-key': 'k-1' },
+  ],
 ];
 
 describe('the wire in each mode', () => {
@@ -117,7 +178,9 @@ describe('customer routes', () => {
     [categoryProductsRoute(5, 'ar'), false],
     [favouriteProductsRoute('1, 2', 'ar'), false],
     ['wp-json/wc/v3/orders/9', false],
-  ])('%s is a customer route: %s', (route, expected) => expect(isCustomerRoute(route)).toBe(expected));
+  ])('%s is a customer route: %s', (route, expected) =>
+    expect(isCustomerRoute(route)).toBe(expected),
+  );
 });
 
 describe('a refused session', () => {
@@ -128,10 +191,34 @@ describe('a refused session', () => {
   }
 
   it.each([
-    ['a customer route answering 401 in gateway mode', 'gateway', () => DioHelper.postData(cartRoute('getdata'), '{}'), 401, true],
-    ['a customer route answering 403', 'gateway', () => DioHelper.getData(userRoute(14), { isadmin: true }), 403, false],
-    ['a public route answering 401', 'gateway', () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }), 401, false],
-    ['a customer route answering 401 in direct mode', 'direct', () => DioHelper.postDataofwoocomerce('{}'), 401, false],
+    [
+      'a customer route answering 401 in gateway mode',
+      'gateway',
+      () => DioHelper.postData(cartRoute('getdata'), '{}'),
+      401,
+      true,
+    ],
+    [
+      'a customer route answering 403',
+      'gateway',
+      () => DioHelper.getData(userRoute(14), { isadmin: true }),
+      403,
+      false,
+    ],
+    [
+      'a public route answering 401',
+      'gateway',
+      () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }),
+      401,
+      false,
+    ],
+    [
+      'a customer route answering 401 in direct mode',
+      'direct',
+      () => DioHelper.postDataofwoocomerce('{}'),
+      401,
+      false,
+    ],
   ] as const)('%s: logged out %s', async (_n, mode, send, status, ends) => {
     useMode(mode);
     const { ended, stop } = listen();

@@ -1,0 +1,150 @@
+import {
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import {
+  AppBarshape,
+  getid,
+  navigateAndFinish,
+  paths,
+  showToast,
+  useRouter,
+  useScreenTravel,
+} from '../../shared/componenets/components';
+import type { Json } from '../../shared/network/remote/dio_helper';
+import { white11, white14, white14Bold } from '../../shared/styles/styels';
+import { currentLanguage } from '../../translations/i18n';
+import { useTranslation } from '../../translations/localiser';
+import { deliveryOf, money, orderDate, orderNumber, statusText } from '../orders/order_record';
+import type { OrderDetailsTravel } from '../orders/orders_screen';
+import { OrderDetailsCubit } from './cubit/cubit';
+import { OrderDetailsFailedState, type OrderDetailsStates } from './cubit/states';
+import './orderDetails.css';
+
+function OrderView(props: { customer: number }): ReactNode {
+  const { customer } = props;
+  const { t } = useTranslation();
+  const cubit = useCubit(OrderDetailsCubit);
+  const lang = currentLanguage();
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await cubit.refresh(customer, currentLanguage());
+    e.detail.complete();
+  };
+
+  return (
+    <>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <BlocConsumer<OrderDetailsStates>
+        cubit={cubit}
+        // The order stays on show when it cannot be asked for again; the customer is told.
+        listener={(state) => {
+          if (state instanceof OrderDetailsFailedState) showToast(t('tryagain'));
+        }}
+        builder={() => {
+          const order: Json = cubit.order;
+          const lines: Json[] = Array.isArray(order?.line_items) ? order.line_items : [];
+          const { address, phone } = deliveryOf(order);
+          return (
+            <div className="order-details">
+              <dl className="order-details__facts">
+                <div>
+                  <dt style={white11}>{t('order_status')}</dt>
+                  <dd style={white14Bold}>{statusText(order?.status, t)}</dd>
+                </div>
+                <div>
+                  <dt style={white11}>{t('order_date')}</dt>
+                  <dd style={white14}>{orderDate(order?.date_created, lang, true)}</dd>
+                </div>
+              </dl>
+              <h2 className="order-details__heading" style={white14Bold}>
+                {t('order_lines')}
+              </h2>
+              <ul className="order-details__lines">
+                {lines.map((line, i) => (
+                  <li key={`${String(line?.id)}-${i}`} className="order-details__line">
+                    <span className="order-details__name" style={white14}>
+                      {String(line?.name ?? '')}
+                    </span>
+                    <span style={white11}>
+                      {t('order_quantity')}: {String(line?.quantity ?? '')}
+                    </span>
+                    <span className="order-details__amount" style={white14}>
+                      <bdi>{money(line?.total, order, t)}</bdi>
+                    </span>
+                  </li>
+                ))}
+              </ul>
+              <p className="order-details__total" style={white14Bold}>
+                <span>{t('count').trim()}</span>
+                <bdi>{money(order?.total, order, t)}</bdi>
+              </p>
+              <dl className="order-details__facts">
+                <div>
+                  <dt style={white11}>{t('address')}</dt>
+                  <dd style={white14}>{address}</dd>
+                </div>
+                <div>
+                  <dt style={white11}>{t('phonenumber')}</dt>
+                  <dd style={white14}>
+                    <bdi>{phone}</bdi>
+                  </dd>
+                </div>
+              </dl>
+            </div>
+          );
+        }}
+      />
+    </>
+  );
+}
+
+/** Reached without travel data or without a logged-in customer: there is nothing to show here. */
+function GoAway(props: { to: string }): ReactNode {
+  const router = useRouter();
+  const sent = useRef(false);
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    navigateAndFinish(router, props.to as typeof paths.home, {});
+  }, [router, props.to]);
+  return <IonPage id="orderDetails-page" />;
+}
+
+export function OrderDetails_Screen(): ReactNode {
+  const { t } = useTranslation();
+  const travel = useScreenTravel<OrderDetailsTravel>(paths.orderDetails);
+  const customer = getid();
+  if (!travel.data) return <GoAway to={paths.home} />;
+  if (customer === undefined) return <GoAway to={paths.login} />;
+  const { order, page } = travel.data;
+  return (
+    <IonPage id="orderDetails-page">
+      <AppBarshape
+        title={
+          <>
+            {t('order_no')} <bdi>{orderNumber(order)}</bdi>
+          </>
+        }
+      />
+      <IonContent>
+        <BlocProvider
+          key={travel.key}
+          type={OrderDetailsCubit}
+          create={() => new OrderDetailsCubit(order, page)}
+        >
+          <OrderView customer={customer} />
+        </BlocProvider>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default OrderDetails_Screen;

@@ -432,11 +432,16 @@ describe('forms', () => {
   it('marks, names and focuses what is missing or mismatched, and a tap on a row reaches its input', async () => {
     app = await openApp({ locale: 'en', path: '/login' });
     const { page } = app;
+    const newUser = page$(page, 'login-page').getByRole('button', {
+      name: en.new_user,
+      exact: true,
+    });
+    await newUser.waitFor();
     // The toasts' live region is in place before the first toast, or that one goes unheard.
-    expect(await page.locator('#mielora-toasts[role="status"][aria-live="polite"]').count()).toBe(
-      1,
-    );
-    await tap(page$(page, 'login-page').getByRole('button', { name: en.new_user, exact: true }));
+    const region = page.locator('#mielora-toasts[role="status"][aria-live="polite"]');
+    expect(await region.count()).toBe(1);
+    expect(await page.locator('.mielora-toast__item').count()).toBe(0);
+    await tap(newUser);
     const signup = page$(page, 'signup-page');
     const create = signup.getByRole('button', { name: en.create, exact: true });
     await create.waitFor();

@@ -1,18 +1,9 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { useTranslation } from './translations/localiser';
-import { homeCubit } from './modules/home/cubit/cubit';
-import { takeEarlyHomeCubit } from './modules/home/early_feed';
+import { HomeCubitProvider } from './modules/home/home_holder';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
 import { navigateAndFinish, paths } from './shared/componenets/components/navigation';
@@ -75,16 +66,6 @@ function themeColourMeta(): HTMLMetaElement {
   return meta;
 }
 
-type HomeCubitLookup = () => homeCubit;
-const HomeCubitContext = createContext<HomeCubitLookup | null>(null);
-
-/** The root's one homeCubit: made on the first lookup (the splash screen's first build). */
-export function useHomeCubit(): homeCubit {
-  const lookup = useContext(HomeCubitContext);
-  if (!lookup) throw new Error('useHomeCubit outside MyApp');
-  return lookup();
-}
-
 export function MyApp(): ReactNode {
   // Depending on the language rebuilds the root when it changes.
   useTranslation();
@@ -95,20 +76,6 @@ export function MyApp(): ReactNode {
     new DioHelper();
     clientLang.current = lang;
   }
-  const holder = useRef<homeCubit | null>(null);
-  const langRef = useRef(lang);
-  langRef.current = lang;
-  const lookup = useMemo<HomeCubitLookup>(
-    () => () => {
-      if (!holder.current) {
-        const started = takeEarlyHomeCubit(langRef.current);
-        holder.current = started ?? new homeCubit();
-        if (!started) void holder.current.gethome_blocks(langRef.current);
-      }
-      return holder.current;
-    },
-    [],
-  );
   useEffect(() => {
     document.title = APP_TITLE;
     prepareLiveRegions();
@@ -120,7 +87,7 @@ export function MyApp(): ReactNode {
     document.documentElement.dir = dir;
   }, [lang, dir]);
   return (
-    <HomeCubitContext.Provider value={lookup}>
+    <HomeCubitProvider lang={lang}>
       <IonApp className="mielora-app">
         <RootErrorBoundary>
           <IonReactRouter>
@@ -142,6 +109,6 @@ export function MyApp(): ReactNode {
           </IonReactRouter>
         </RootErrorBoundary>
       </IonApp>
-    </HomeCubitContext.Provider>
+    </HomeCubitProvider>
   );
 }

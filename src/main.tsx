@@ -9,7 +9,8 @@ import { syncOfferTopic } from './modules/home/offer_notifications';
 import { getPush, type PushMessage } from './platform/push';
 import { followPhoneTextSize } from './platform/text_zoom';
 import { initPref } from './shared/componenets/components/local_store';
-import { logDiagnostic } from './shared/network/remote/redact';
+import { closeTopOverlay } from './shared/componenets/components/overlays';
+import { logDiagnostic } from './shared/diagnostics';
 import { initLocalisation } from './translations/i18n';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -152,7 +153,7 @@ export const platformSteps: StartupSteps = {
     }),
   showRoot: () => {
     render(<MyApp />);
-    logged('back button', startHardwareBack());
+    logged('back button', startHardwareBack(closeTopOverlay));
     logged('text size', followPhoneTextSize());
   },
   setSystemOverlayStyle,

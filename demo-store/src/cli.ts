@@ -5,7 +5,7 @@ import { DEMO_CUSTOMER } from './seed/customer.js';
 import { buildServer } from './server.js';
 
 const USAGE =
-  'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--url <address>] [--app <dir>] [--reset] [--dev] [--quiet | --verbose]';
+  'usage: npm run demo-store -- [--port <n>] [--data <dir>] [--host <h>] [--url <address>] [--allow-origin <origin>] [--app <dir>] [--reset] [--dev] [--quiet | --verbose]';
 
 // A clean close waits for open requests; past this the process goes anyway.
 const CLOSE_GRACE_MS = 5000;
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
         quiet: { type: 'boolean', default: false },
         verbose: { type: 'boolean', default: false },
         url: { type: 'string' },
+        'allow-origin': { type: 'string', multiple: true },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     appDir: values.app,
     reset: values.reset,
     publicUrl: values.url,
+    allowOrigins: values['allow-origin'],
     logger: values.verbose && !values.quiet,
     logLines: values.quiet || values.verbose ? undefined : (line) => console.log(line),
     say: (line) => console.log(line),

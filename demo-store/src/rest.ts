@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkWooKeys, parseBasic, findUserById, isLoopback, type UserRow } from './auth.js';
 import type { StoreContext } from './context.js';
-import { ADMIN_ID } from './seed/index.js';
+import { ADMIN_ID } from './seed/customer.js';
 import { parsePhpQuery, sendJson, sendWpError, WpError, type ParsedBody } from './wp.js';
 
 export interface Who {

@@ -31,6 +31,8 @@ export interface BuildOptions {
   config?: StoreConfig;
   /** The site's address for links and pictures; by default the address it listens on. */
   publicUrl?: string;
+  /** Other origins whose pages may use the development endpoints and the push stream. */
+  allowOrigins?: string[];
   /** One short line per answered request ("GET /path 200 3 ms"), for a terminal. */
   logLines?: (line: string) => void;
   /** Lines the store says to whoever runs it (the demo mailbox); none by default. */
@@ -164,7 +166,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const cfg = opts.config ?? loadConfig();
   const { db, lock } = await openStore(opts.dataDir, cfg, !!opts.reset);
   const appDir = opts.appDir ? resolve(opts.appDir) : undefined;
-  const site = new SiteAddress(opts.publicUrl);
+  const site = new SiteAddress(opts.publicUrl, opts.allowOrigins);
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -271,6 +273,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // The development endpoints serve the store's own pages only, so they grant no other origin.
     if (!DEV_PATH.test(pathnameOf(req.url)))
       for (const [name, value] of Object.entries(cors(req))) reply.header(name, value);
+    else if (site.isPeer(req.headers.origin))
+      reply.header('Access-Control-Allow-Origin', req.headers.origin).header('Vary', 'Origin');
     if (/^\/wp-json(\/|$)/i.test(pathnameOf(req.url))) {
       reply.header('X-Robots-Tag', 'noindex');
       reply.header('X-Content-Type-Options', 'nosniff');

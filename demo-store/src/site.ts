@@ -8,7 +8,14 @@ import type { AddressInfo } from 'node:net';
 export class SiteAddress {
   private listening: URL | undefined;
 
-  constructor(private readonly configured?: string) {
+  private readonly peers: Set<string>;
+
+  /** `peers`: origins of pages the store's own developer serves elsewhere (the gateway's app). */
+  constructor(
+    private readonly configured?: string,
+    peers: string[] = [],
+  ) {
+    this.peers = new Set(peers.map((p) => new URL(p).origin));
     if (configured !== undefined) {
       const url = new URL(configured);
       if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -34,7 +41,7 @@ export class SiteAddress {
 
   /** Origins a page of this store can have: the configured one and the loopback names of the port. */
   origins(): Set<string> {
-    const out = new Set<string>([this.base()]);
+    const out = new Set<string>([this.base(), ...this.peers]);
     if (this.listening) {
       out.add(this.listening.origin);
       if (isLoopbackName(this.listening.hostname)) {
@@ -45,10 +52,16 @@ export class SiteAddress {
     return out;
   }
 
-  /** Host header values of those origins (a rebinding page names a host of its own). */
+  /** An origin named with --allow-origin, which is granted CORS on the development endpoints. */
+  isPeer(origin: unknown): origin is string {
+    return typeof origin === 'string' && this.peers.has(origin);
+  }
+
+  /** Host header values of the store's own origins (a rebinding page names a host of its own). */
   hosts(): Set<string> {
     const out = new Set<string>();
     for (const origin of this.origins()) {
+      if (this.peers.has(origin)) continue;
       const url = new URL(origin);
       out.add(url.host.toLowerCase());
       // An implicit port may also be sent explicitly.

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BYTES, MIN_BYTES } from '../src/images/art.js';
+import Database from 'better-sqlite3';
+import { drawPicture, MAX_BYTES, subjectName, type PictureRecord } from '../src/images/art.js';
 import { scenarios } from '../src/seed/scenarios.js';
 import { ADMIN_HEADERS, get, KEYS, makeStore, post, type TestStore } from './helpers.js';
 
@@ -107,7 +108,7 @@ describe('every route over a real loopback connection', () => {
 });
 
 describe('pictures and the app', () => {
-  it('serves generated JPEGs of 20 to 40 KB with long-cache headers, the same bytes each time', async () => {
+  it('serves drawn JPEGs under 60 KB with long-cache headers, the same bytes each time', async () => {
     const [p] = (await get(store.app, `/wp-json/wc/v3/products?include=2001&${KEYS}`)).json();
     const path = new URL(p.images[0].src).pathname;
     for (const url of [path, '/images/placeholder.jpg']) {
@@ -117,12 +118,41 @@ describe('pictures and the app', () => {
       expect(a.headers.get('content-type')).toBe('image/jpeg');
       const bytes = Buffer.from(await a.arrayBuffer());
       expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
-      expect(bytes.length).toBeGreaterThanOrEqual(MIN_BYTES);
       expect(bytes.length).toBeLessThanOrEqual(MAX_BYTES);
       expect(Buffer.from(await (await fetch(base + url)).arrayBuffer()).equals(bytes)).toBe(true);
     }
     expect((await fetch(`${base}/wp-content/uploads/2024/01/nothing-1.jpg`)).status).toBe(404);
   });
+
+  it('draws what each seeded record sells, deterministically and under 60 KB', async () => {
+    const db = new Database(join(store.dataDir, 'store.sqlite'), { readonly: true });
+    const media = db.prepare('SELECT * FROM media ORDER BY id').all() as PictureRecord[];
+    db.close();
+    expect(media.length).toBeGreaterThan(50);
+    const shown = new Set<string>();
+    for (const m of media) {
+      const subject = subjectName(m);
+      expect(subject, `${m.kind} ${m.slug} "${m.title_en}"`).toBeDefined();
+      shown.add(subject!);
+      const bytes = drawPicture(m);
+      expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+      expect(bytes.length).toBeLessThanOrEqual(MAX_BYTES);
+    }
+    expect([...shown].sort()).toEqual(
+      [
+        'cake',
+        'cheesecake',
+        'chocolates',
+        'gift box',
+        'kunafa',
+        'oriental sweets',
+        'pastries',
+        'shop front',
+      ].sort(),
+    );
+    const first = media[0];
+    expect(drawPicture(first).equals(drawPicture(first))).toBe(true);
+  }, 60_000);
 
   it('serves the app at "/", falls back to index.html for app paths, and never leaves the app folder', async () => {
     const html = { accept: 'text/html' };
@@ -338,6 +368,29 @@ describe('development endpoints', () => {
     ]) {
       const res = await store.app.inject({ method: 'GET', url: '/__dev/mailbox', headers });
       expect(res.statusCode).toBe(200);
+    }
+  });
+
+  it("grant a peer named with --allow-origin (the gateway's app) the push stream, and nobody else", async () => {
+    const peer = 'http://127.0.0.1:8899';
+    const withPeer = await makeStore({ allowOrigins: [peer] });
+    try {
+      const listening = await withPeer.app.listen({ port: 0, host: '127.0.0.1' });
+      for (const [origin, status] of [
+        [peer, 200],
+        ['http://evil.example', 403],
+      ] as const) {
+        const controller = new AbortController();
+        const res = await fetch(`${listening}/__dev/push/stream`, {
+          signal: controller.signal,
+          headers: { origin },
+        });
+        expect(res.status).toBe(status);
+        expect(res.headers.get('access-control-allow-origin')).toBe(status === 200 ? peer : null);
+        controller.abort();
+      }
+    } finally {
+      await withPeer.close();
     }
   });
 

@@ -34,6 +34,7 @@ export async function makeStore(
     dataDir?: string;
     reset?: boolean;
     requestTimeoutMs?: number;
+    allowOrigins?: string[];
   } = {},
 ): Promise<TestStore> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'mielora-store-'));
@@ -45,6 +46,7 @@ export async function makeStore(
     publicUrl: TEST_SITE,
     reset: opts.reset,
     requestTimeoutMs: opts.requestTimeoutMs,
+    allowOrigins: opts.allowOrigins,
   });
   return {
     app,

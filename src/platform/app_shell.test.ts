@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pushOverlay } from '../shared/componenets/components/overlays';
+import { closeTopOverlay, pushOverlay } from '../shared/componenets/components/overlays';
 import { registerBackHandlers, setBackNavigator } from './app_shell';
 
 /** Runs one press the way Ionic does: the highest priority first, `next` hands on. */
@@ -13,6 +13,7 @@ function press(exit: () => void): string[] {
       },
     } as never,
     exit,
+    closeTopOverlay,
   );
   // Ionic's router goes back at priority 0.
   const done: string[] = [];

@@ -1,7 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { closeTopOverlay } from '../shared/componenets/components/overlays';
 
 /**
  * Light status-bar icons on the app's near-black pages; the bar's colour is left to the system.
@@ -33,8 +32,15 @@ interface BackButtonEvent extends Event {
   detail: { register(priority: number, handler: (next: () => void) => void | Promise<void>): void };
 }
 
+/** Closes the app's top dialog or menu; false when none is open. */
+export type OverlayCloser = () => boolean;
+
 /** What one press of the back button does; exported for tests. */
-export function registerBackHandlers(e: BackButtonEvent, exit: () => void): void {
+export function registerBackHandlers(
+  e: BackButtonEvent,
+  exit: () => void,
+  closeTopOverlay: OverlayCloser,
+): void {
   e.detail.register(OVERLAY_PRIORITY, (next) => {
     if (!closeTopOverlay()) next();
   });
@@ -47,12 +53,13 @@ export function registerBackHandlers(e: BackButtonEvent, exit: () => void): void
 /**
  * The hardware back button (Android): close the top dialog, else the open menu, else go back,
  * else leave the app. Ionic turns the button into prioritised handlers; Capacitor passes the
- * button on to it only while someone listens to `backButton`.
+ * button on to it only while someone listens to `backButton`. The views' overlay stack comes in
+ * from the start-up code, so this layer knows no view.
  */
-export async function startHardwareBack(): Promise<void> {
+export async function startHardwareBack(closeTopOverlay: OverlayCloser): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') return;
   document.addEventListener('ionBackButton', (e) =>
-    registerBackHandlers(e as BackButtonEvent, () => void App.exitApp()),
+    registerBackHandlers(e as BackButtonEvent, () => void App.exitApp(), closeTopOverlay),
   );
   await App.addListener('backButton', () => {});
 }

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
-import { logDiagnostic } from '../shared/network/remote/redact';
+import { logDiagnostic } from '../shared/diagnostics';
 
 async function applyPreferred(): Promise<void> {
   const { value } = await TextZoom.getPreferred();

@@ -1,7 +1,8 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Db } from '../db.js';
-import { makeJpeg } from './art.js';
+import { ART_VERSION, drawPicture, drawPlaceholder } from './art.js';
 
 export interface MediaRow {
   id: number;
@@ -20,6 +21,13 @@ export function mediaPath(m: Pick<MediaRow, 'slug' | 'date'>): string {
   return `/wp-content/uploads/${d.getUTCFullYear()}/${month}/${m.slug}.jpg`;
 }
 
+function nameDigest(row: MediaRow): string {
+  return createHash('sha256')
+    .update(`${ART_VERSION}\0${row.kind}\0${row.slug}\0${row.title_ar}\0${row.title_en}`)
+    .digest('hex')
+    .slice(0, 10);
+}
+
 export const PLACEHOLDER_PATH = '/images/placeholder.jpg';
 
 /**
@@ -35,7 +43,7 @@ export class ImageStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  private get(name: string, seed: number, width: number, height: number): Buffer {
+  private get(name: string, draw: () => Buffer): Buffer {
     const hit = this.memory.get(name);
     if (hit) return hit;
     const file = join(this.dir, name);
@@ -43,7 +51,7 @@ export class ImageStore {
     try {
       bytes = readFileSync(file);
     } catch {
-      bytes = makeJpeg(seed, width, height);
+      bytes = draw();
       const tmp = `${file}.${process.pid}.tmp`;
       writeFileSync(tmp, bytes);
       renameSync(tmp, file);
@@ -58,10 +66,12 @@ export class ImageStore {
     if (!m) return undefined;
     const row = db.prepare('SELECT * FROM media WHERE slug = ?').get(m[1]) as MediaRow | undefined;
     if (!row || mediaPath(row).toLowerCase() !== pathname.toLowerCase()) return undefined;
-    return this.get(`${row.id}-${row.width}x${row.height}.jpg`, row.id, row.width, row.height);
+    // The name carries what the drawing depends on, so a renamed record is drawn again.
+    const name = `${row.id}-${row.width}x${row.height}-${nameDigest(row)}.jpg`;
+    return this.get(name, () => drawPicture(row));
   }
 
   placeholder(): Buffer {
-    return this.get('placeholder-150x150.jpg', 1, 150, 150);
+    return this.get('placeholder-150x150-v2.jpg', drawPlaceholder);
   }
 }

@@ -90,13 +90,17 @@ function guard(scope: FastifyInstance, ctx: StoreContext): void {
 export function pushStreamRoute(app: FastifyInstance, ctx: StoreContext): void {
   app.register(async (scope) => {
     guard(scope, ctx);
-    scope.get('/__dev/push/stream', (_req, reply) => {
+    scope.get('/__dev/push/stream', (req, reply) => {
       reply.hijack();
+      const origin = req.headers.origin;
       reply.raw.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
+        ...(ctx.site.isPeer(origin)
+          ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+          : {}),
       });
       reply.raw.write('retry: 3000\n: connected to topic users\n\n');
       ctx.push.add(reply.raw);

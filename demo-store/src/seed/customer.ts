@@ -9,3 +9,7 @@ export const DEMO_CUSTOMER = {
 } as const;
 
 export const ADMIN_EMAIL = 'admin@mielora.test';
+
+// The seeded users' ids; the request checks need the administrator's without the seeding code.
+export const ADMIN_ID = 1;
+export const DEMO_ID = 2;

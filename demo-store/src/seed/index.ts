@@ -3,11 +3,10 @@ import type { StoreConfig } from '../config.js';
 import type { Db } from '../db.js';
 import { setSetting } from '../db.js';
 import { clearCatalogue, seedCatalogue } from './catalogue.js';
-import { ADMIN_EMAIL, DEMO_CUSTOMER } from './customer.js';
+import { ADMIN_EMAIL, ADMIN_ID, DEMO_CUSTOMER, DEMO_ID } from './customer.js';
 import { scenarios } from './scenarios.js';
 
-export const ADMIN_ID = 1;
-export const DEMO_ID = 2;
+export { ADMIN_ID, DEMO_ID };
 
 export interface SeedHashes {
   admin: string;

@@ -1,7 +1,7 @@
 import { getConfig } from '../../config';
 import { getLauncher, isIOS, isWeb } from '../../platform/launcher';
 import { showSnackBar } from '../../shared/componenets/components/toast';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 
 const GREETING = 'السلام عليكم';
 

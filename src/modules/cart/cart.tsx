@@ -24,7 +24,7 @@ import {
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';
 import { CartCubit, NO_CART_YET, type CartEntry } from './cubit/cubit';
 import {

@@ -15,7 +15,7 @@ import {
   useTravel,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import { white14Bold, white18Bold } from '../../shared/styles/styels';
 import { tr } from '../../translations/i18n';
 import type { CartEntry } from '../cart/cubit/cubit';

@@ -24,7 +24,6 @@ import {
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { useHomeCubit } from '../../MyApp';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import {
   a11y,
@@ -41,12 +40,13 @@ import {
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
 import { feedTarget, pictureUrl, titleText } from './feed';
+import { useHomeCubit } from './home_holder';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 import { notification } from './notification';

@@ -6,7 +6,7 @@ import {
 } from '../../platform/local_notifications';
 import { getPush, type PushMessage } from '../../platform/push';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import { offerNotificationsOn } from './offer_notifications';
 
 let unnamed = 0;

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { getid } from '../../shared/componenets/components/local_store';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import { openModal } from '../../shared/componenets/components/modal';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import { tr } from '../../translations/i18n';
 
 /** What the shop's reader expects: exactly these two members, in this order, without blanks. */

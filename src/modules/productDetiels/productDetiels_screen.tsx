@@ -27,7 +27,7 @@ import {
   useScreenTravel,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../shared/network/remote/redact';
+import { logDiagnostic } from '../../shared/diagnostics';
 import {
   brandRed,
   white14,

@@ -1,9 +1,14 @@
-import { decimalId } from '../../shared/componenets/components/product_item';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import { DioHelper } from '../../shared/network/remote/dio_helper';
-import { productsRoute } from '../../shared/network/remote/routes';
+import { decimalId, productsRoute } from '../../shared/network/remote/routes';
 import { currentLanguage } from '../../translations/i18n';
-import type { ProductsTravel } from './products_screen';
+
+/** What a category's product list is opened with. */
+export interface ProductsTravel {
+  /** The category id, a number or its decimal text. */
+  id: number | string;
+  title: string;
+}
 
 type Answer = ReturnType<typeof DioHelper.getDataofwoocomerce>;
 
@@ -21,7 +26,7 @@ const keyOf = (category: ProductsTravel['id'], lang: string) => `${decimalId(cat
  */
 export function openProducts(router: Router, travel: ProductsTravel): void {
   const lang = currentLanguage();
-  const answer = DioHelper.getDataofwoocomerce(productsRoute(decimalId(travel.id), 1, lang));
+  const answer = DioHelper.getDataofwoocomerce(productsRoute(travel.id, 1, lang));
   // Its failure belongs to the screen that takes it; one left untaken must not be reported as unhandled.
   answer.catch(() => {});
   early = { key: keyOf(travel.id, lang), at: Date.now(), answer };

@@ -23,15 +23,10 @@ import {
   ProductsSuccessState,
   type ProductsStates,
 } from './cubit/states';
+import type { ProductsTravel } from './first_page';
 import { positionOf, shouldLoadMore } from './paging';
 import { WindowedGrid } from './product_grid';
 import './products.css';
-
-export interface ProductsTravel {
-  /** The category id, a number or its decimal text. */
-  id: number | string;
-  title: string;
-}
 
 // Every change of address (a product opened on top, say) renders the screen again; the grid's
 // props stay the same then, so the grid and its tiles are left alone.

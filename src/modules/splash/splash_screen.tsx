@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { useHomeCubit } from '../../MyApp';
 import { useCubitState } from '../../shared/bloc/react';
 import {
   a11y,
@@ -14,6 +13,7 @@ import {
 import { assetImage } from '../../shared/componenets/components/assets';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
+import { useHomeCubit } from '../home/home_holder';
 import './splash.css';
 
 /**

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { branchesRoute } from '../../../shared/network/remote/routes';
 import {
   branchesFailedState,

@@ -2,7 +2,7 @@ import { Cubit } from '../../../shared/bloc/cubit';
 import { getid } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { attemptKey, DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 // The one holder another module makes: a placed order empties the site's cart.
 import { CartCubit, type CartEntry } from '../../cart/cubit/cubit';
 import {

@@ -1,7 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { loginRoute } from '../../../shared/network/remote/routes';
 import { saveLogin, sessionTokenOf } from '../../../shared/network/remote/session';
 import {

@@ -1,8 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { decimalId } from '../../../shared/componenets/components/product_item';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { categoryProductsRoute } from '../../../shared/network/remote/routes';
 import {
   product_detielsFailedState,
@@ -25,7 +24,7 @@ export class ProductsDetielsCubit extends Cubit<product_detiels_state> {
     logDiagnostic(String(category));
     try {
       const res = await DioHelper.getDataofwoocomerce(
-        categoryProductsRoute(decimalId(category), lang),
+        categoryProductsRoute(category, lang),
       );
       if (!Array.isArray(res.data))
         throw new Error(`products answer is not a list: ${typeof res.data}`);

@@ -1,8 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { decimalId } from '../../../shared/componenets/components/product_item';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { productsRoute } from '../../../shared/network/remote/routes';
 import { takeFirstPage } from '../first_page';
 import {
@@ -28,7 +27,7 @@ export class ProductsCubit extends Cubit<ProductsStates> {
   private async fetchPage(category: number | string, lang: string, first = false): Promise<Json[]> {
     logDiagnostic(String(category));
     const res = await ((first && this.page === 1 && takeFirstPage(category, lang)) ||
-      DioHelper.getDataofwoocomerce(productsRoute(decimalId(category), this.page, lang)));
+      DioHelper.getDataofwoocomerce(productsRoute(category, this.page, lang)));
     if (!Array.isArray(res.data))
       throw new Error(`products answer is not a list: ${typeof res.data}`);
     return res.data;

@@ -2,7 +2,7 @@ import { Cubit } from '../../../shared/bloc/cubit';
 import { getid } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { userRoute } from '../../../shared/network/remote/routes';
 import {
   ProfileofuserFailedState,

@@ -2,7 +2,7 @@ import { Cubit } from '../../../shared/bloc/cubit';
 import { showToast } from '../../../shared/componenets/components/toast';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { resetPasswordRoute, setPasswordRoute } from '../../../shared/network/remote/routes';
 import {
   ResetPasswordFailedState,

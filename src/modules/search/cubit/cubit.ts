@@ -7,7 +7,7 @@ import {
 } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/network/remote/redact';
+import { logDiagnostic } from '../../../shared/diagnostics';
 import { searchProductsRoute } from '../../../shared/network/remote/routes';
 import {
   NOSearchLoadingMoreState,

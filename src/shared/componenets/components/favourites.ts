@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../../network/remote/redact';
+import { logDiagnostic } from '../../diagnostics';
 import { getFavItems, initPref, KEY_FAV_ITEMS, setFavItems } from './local_store';
 
 /**

@@ -1,5 +1,5 @@
 import { getLauncher } from '../../../platform/launcher';
-import { logDiagnostic } from '../../network/remote/redact';
+import { logDiagnostic } from '../../diagnostics';
 
 /** Opens `url` in the app that handles it, or logs that it could not. Callers do not wait. */
 export async function lunchURL(url: string): Promise<void> {

@@ -21,16 +21,6 @@ import {
 import './product_item.css';
 import { removeAllHtmlTags } from './html';
 
-/**
- * An id for a query: a whole number goes out in decimal; anything else is percent-encoded, so a
- * value from the site can never add parameters (the site reads it as 0 and lists nothing).
- */
-export function decimalId(id: unknown): string {
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
-  const text = String(id ?? '').trim();
-  return /^\d+$/.test(text) ? text : encodeURIComponent(text);
-}
-
 /** The first picture of a product record, or the placeholder when the record has none. */
 export function productPicture(product: Json): string {
   const src = Array.isArray(product?.images) ? product.images[0]?.src : undefined;

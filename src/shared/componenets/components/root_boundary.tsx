@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ar, en } from '../../../translations/codegen_loader.g';
-import { logDiagnostic } from '../../network/remote/redact';
+import { logDiagnostic } from '../../diagnostics';
 
 const pageStyle = {
   position: 'fixed',

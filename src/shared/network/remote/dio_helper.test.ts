@@ -2,8 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests, testConfig } from '../../../config';
+import { logDiagnostic } from '../../diagnostics';
 import { DioError, DioHelper, normalizeRoute } from './dio_helper';
-import { logDiagnostic, redact } from './redact';
+import { redact } from './redact';
 import {
   branchesRoute,
   cartRoute,

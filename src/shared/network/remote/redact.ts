@@ -43,19 +43,3 @@ export function redact(text: string): string {
   out = out.replace(/\b(Basic|Bearer)\s+[A-Za-z0-9+/=._-]{8,}/g, MASK);
   return out;
 }
-
-/** The one diagnostic console of the app: every line passes the redactor. */
-export function logDiagnostic(...parts: unknown[]): void {
-  const text = parts
-    .map((p) => {
-      if (typeof p === 'string') return p;
-      if (p instanceof Error) return p.message;
-      try {
-        return JSON.stringify(p);
-      } catch {
-        return String(p);
-      }
-    })
-    .join(' ');
-  console.log(redact(text));
-}

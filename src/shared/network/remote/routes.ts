@@ -51,11 +51,22 @@ export const cartRoute = (action: CartAction) => `wp-json/wp/v2/cart/${action}`;
 export const categoriesRoute = (lang: Lang) =>
   `wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=${lang}`;
 
+/**
+ * An id for a query: a whole number goes out in decimal; anything else is percent-encoded, so a
+ * value from the site can never add parameters (the site reads it as 0 and lists nothing).
+ */
+export function decimalId(id: unknown): string {
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);
+  const text = String(id ?? '').trim();
+  return /^\d+$/.test(text) ? text : encodeURIComponent(text);
+}
+
+// The doubled slash is the site's own route text; the client collapses `wp-json//` before sending.
 export const productsRoute = (category: number | string, page: number, lang: Lang) =>
-  `wp-json//wc/v3/products?lang=${lang}&category=${category}&per_page=10&page=${page}`;
+  `wp-json//wc/v3/products?lang=${lang}&category=${decimalId(category)}&per_page=10&page=${page}`;
 
 export const categoryProductsRoute = (category: number | string, lang: Lang) =>
-  `wp-json//wc/v3/products?lang=${lang}&category=${category}`;
+  `wp-json//wc/v3/products?lang=${lang}&category=${decimalId(category)}`;
 
 export const favouriteProductsRoute = (ids: string, lang: Lang) =>
   `wp-json/wc/v3/products?include=${ids}&lang=${lang}`;

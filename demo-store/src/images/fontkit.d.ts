@@ -1,0 +1,2 @@
+// fontkit ships no types; text.ts declares the little it reads.
+declare module 'fontkit';

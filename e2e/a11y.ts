@@ -123,3 +123,32 @@ export async function setTextSize(page: Page, px: number): Promise<void> {
     fontSizes: { standard: px, fixed: Math.round(px * 0.8125) },
   });
 }
+
+/**
+ * Walks the Tab order from where the focus is, once round, and names every control whose focus
+ * shows no ring of at least 2 px.
+ */
+export async function missingFocusRings(page: Page, most = 40): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const seen = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return { again: false, ring: true, name: '' };
+      const again = el.dataset.ringChecked === '1';
+      el.dataset.ringChecked = '1';
+      const s = getComputedStyle(el);
+      const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      const name = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+      return { again, ring, name };
+    });
+    if (seen.again) break;
+    if (!seen.ring) missing.push(seen.name);
+  }
+  await page.evaluate(() =>
+    document
+      .querySelectorAll<HTMLElement>('[data-ring-checked]')
+      .forEach((el) => delete el.dataset.ringChecked),
+  );
+  return missing;
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
-import { axeViolations, controls, setTextSize, type Control } from './a11y';
+import { axeViolations, controls, missingFocusRings, setTextSize, type Control } from './a11y';
 import { clearFaults, openApp, setFault, visiblePage, type App } from './harness';
 
 const DEMO_ID = 2;
@@ -199,7 +199,7 @@ const bad = (list: Control[], test: (c: Control) => boolean) =>
     .map((c) => `${c.name} ${c.width}x${c.height} tap ${c.tapWidth}x${c.tapHeight}`);
 
 describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
-  it('has no WCAG A or AA violation, every control takes a tap of 44 by 44, every field says what it holds', async () => {
+  it('has no WCAG A or AA violation, every control takes a tap of 44 by 44 and shows a focus ring, every field says what it holds', async () => {
     app = await openApp({
       scenario: 'cart-two',
       locale: lang,
@@ -224,8 +224,10 @@ describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
             .map((el) => el.getAttribute('alt') ?? el.getAttribute('aria-label') ?? '')
             .filter((text) => /&(#\d+|#x[0-9a-f]+|[a-z]+);/i.test(text)),
         );
-      if (s.length || unnamed.length || encoded.length)
-        small[state] = [...s, ...unnamed, ...encoded];
+      // Last: the walk moves the focus (and may stop the carousel).
+      const noRing = (await missingFocusRings(app!.page)).map((c) => `${c} without a focus ring`);
+      if (s.length || unnamed.length || encoded.length || noRing.length)
+        small[state] = [...s, ...unnamed, ...encoded, ...noRing];
     });
     expect(found).toEqual({});
     expect(small).toEqual({});

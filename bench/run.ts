@@ -8,18 +8,18 @@
  */
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { buildWith, type BundleReport } from './lib/build.js';
 import { ratioChart, type ChartRow } from './lib/chart.js';
 import { gatewayScenario, printGateway, type GatewayFigures } from './lib/gateway.js';
-import { lighthouseRuns, type LighthouseFigures } from './lib/lighthouse.js';
+import { lighthouseInterleaved, type LighthouseFigures } from './lib/lighthouse.js';
 import { LINK, PROFILES, phoneFiles, type Profile } from './lib/profiles.js';
-import { coldStart, homeToProducts, scroll500, type Outcome, type Target } from './lib/scenarios.js';
+import { coldStart, homeToProducts, scroll500, SCROLL_DISTANCE_PX, type Outcome, type Target } from './lib/scenarios.js';
 import { startSite } from './lib/site.js';
-import { median, minimum, pairedRatios, prng, round, shuffle } from './lib/stats.js';
+import { pairedRatios, prng, round, shuffle, spread } from './lib/stats.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const BUILD_ROOT = `${ROOT}bench/.build`;
@@ -58,20 +58,20 @@ interface Job {
 
 /** Which scenario runs on which targets and profiles; the scroll is long, so only where the targets are set. */
 const PLAN: Array<{ scenario: Scenario; profiles: string[]; targets: Target[] }> = [
-  { scenario: 'cold', profiles: ['packaged-4x', 'web-4x', 'packaged-1x', 'web-1x'], targets: ['app', 'floor', 'ionic', 'ssr'] },
-  { scenario: 'products', profiles: ['packaged-4x', 'web-4x'], targets: ['app', 'ionic', 'ssr'] },
-  { scenario: 'scroll', profiles: ['packaged-4x'], targets: ['app', 'ionic', 'ssr'] },
+  { scenario: 'cold', profiles: ['packaged-4x', 'packaged-6x', 'web-4x', 'packaged-1x', 'web-1x'], targets: ['app', 'floor', 'ionic', 'ssr'] },
+  { scenario: 'products', profiles: ['packaged-4x', 'packaged-6x', 'web-4x'], targets: ['app', 'ionic', 'ssr'] },
+  { scenario: 'scroll', profiles: ['packaged-4x', 'packaged-6x'], targets: ['app', 'ionic', 'ssr'] },
 ];
 
 const METRICS: Record<Scenario, string[]> = {
-  cold: ['homeMs', 'homePictureMs', 'firstRequestMs', 'blocksLegMs', 'gapMs', 'sliderLegMs', 'dataMs', 'homeAfterDataMs', 'requestsBetween', 'localRequestsBetween', 'apiRequests', 'requests', 'bytes'],
+  cold: ['homeShownMs', 'homeLaidOutMs', 'homePictureMs', 'jsBeforeHomeKB', 'scriptsBeforeHome', 'firstRequestMs', 'blocksLegMs', 'gapMs', 'sliderLegMs', 'dataMs', 'homeAfterDataMs', 'shownAfterDataMs', 'requestsBetween', 'localRequestsBetween', 'apiRequests', 'requests', 'bytes'],
   products: ['tapToGridMs', 'rawFetchMs', 'gridOverRaw'],
-  scroll: ['slowFrameShare', 'medianFrameMs', 'gridNodes', 'documentNodes', 'jsHeapMB', 'pictureRequests', 'picturesRequestedTwice', 'scrollUpPictureRequests', 'reachedItem'],
+  scroll: ['slowFrameShare', 'medianFrameMs', 'distancePx', 'reachedItem', 'gridNodes', 'documentNodes', 'jsHeapMB', 'pictureRequests', 'picturesRequestedTwice', 'scrollUpPictureRequests'],
 };
 
 /** Metrics whose app ÷ peer ratio is charted. */
 const RATIO_METRICS: Record<Scenario, string[]> = {
-  cold: ['homeMs', 'homePictureMs'],
+  cold: ['homeShownMs', 'homeLaidOutMs', 'homePictureMs'],
   products: ['tapToGridMs'],
   scroll: ['slowFrameShare', 'gridNodes', 'jsHeapMB'],
 };
@@ -154,23 +154,46 @@ function summarise(series: Series) {
           const vals = runs.map((r) => (r && !r.unavailable && typeof r[metric] === 'number' ? (r[metric] as number) : null));
           const ok = vals.filter((v): v is number => v != null);
           const reasons = [...new Set(runs.filter((r) => r?.unavailable).map((r) => r!.unavailable))];
-          perTarget[t] = ok.length
-            ? { median: round(median(ok), 3), min: round(minimum(ok), 3), n: ok.length }
-            : { median: null, min: null, n: 0, unavailable: reasons[0] ?? 'not measured' };
+          perTarget[t] = ok.length ? spread(ok) : { median: null, min: null, max: null, n: 0, unavailable: reasons[0] ?? 'not measured' };
           if (t !== 'app' && RATIO_METRICS[scenario].includes(metric)) {
             const appVals = (series[key(scenario, profile, 'app')] ?? []).map((r) => (r && !r.unavailable && typeof r[metric] === 'number' ? (r[metric] as number) : null));
             const ratios = pairedRatios(appVals, vals);
-            perTarget[t].appRatio = { median: round(median(ratios), 3), min: round(minimum(ratios), 3), n: ratios.length };
+            perTarget[t].appRatio = spread(ratios);
           }
         }
         block[metric] = perTarget;
       }
       const seq = (series[key(scenario, profile, 'app')] ?? []).filter((r) => r && !r.unavailable);
       if (scenario === 'cold') block.appInSequenceEveryRun = seq.length ? seq.every((r) => r!.inSequence === true) : null;
+      if (scenario === 'scroll') {
+        block.fullDistanceEveryRun = Object.fromEntries(
+          targets.map((t) => {
+            const done = (series[key(scenario, profile, t)] ?? []).filter((r) => r && !r.unavailable);
+            return [t, done.length ? done.every((r) => r!.fullDistance === true) : null];
+          }),
+        );
+      }
       out[`${scenario}|${profile}`] = block;
     }
   }
   return out;
+}
+
+/** Above this spread (maximum less minimum, over the median) of the floor page's own figure, the machine was busy. */
+const NOISY_SPREAD = 0.2;
+
+/**
+ * The floor page does the least work of all, so its spread between iterations is the machine's own
+ * noise; a run in which it varied by more than a fifth says little about small differences.
+ */
+function noise(summary: Record<string, any>): { noisy: boolean | null; limit: number; floorSpread: Record<string, number | null> } {
+  const floorSpread: Record<string, number | null> = {};
+  for (const profile of PLAN.find((p) => p.scenario === 'cold')!.profiles) {
+    const c = summary[`cold|${profile}`]?.homeShownMs?.floor;
+    floorSpread[profile] = c?.n >= 2 && c.median ? round((c.max - c.min) / c.median, 3) : null;
+  }
+  const known = Object.values(floorSpread).filter((v): v is number => v != null);
+  return { noisy: known.length ? known.some((v) => v > NOISY_SPREAD) : null, limit: NOISY_SPREAD, floorSpread };
 }
 
 interface Check {
@@ -180,34 +203,37 @@ interface Check {
   pass: boolean | null;
 }
 
-function checks(summary: Record<string, any>, bundles: { app: BundleReport | null }, lh: LighthouseFigures | null): Check[] {
+function checks(summary: Record<string, any>, bundles: { app: BundleReport | null }, lh: { app: LighthouseFigures; ionic: LighthouseFigures } | null): Check[] {
   const none: BundleReport = { entryChunk: null, entryGraph: null, allJs: { files: 0, bytes: 0, gzip: 0 }, css: { bytes: 0, gzip: 0 }, ionicCoreCopies: [], screens: {}, chunks: [] };
   const app = bundles.app ?? none;
   const s = (k: string, m: string, t = 'app') => summary[k]?.[m]?.[t]?.median ?? null;
   const r = (k: string, m: string, peer: string) => summary[k]?.[m]?.[peer]?.appRatio?.median ?? null;
   const le = (v: number | null, lim: number) => (v == null ? null : v <= lim);
-  const kb = (b: number | undefined) => (b == null ? null : round(b / 1024, 1));
-  const entry = kb(app.entryGraph?.gzip);
+  const eq = (v: number | null, want: number) => (v == null ? null : v === want);
   const lazyScreens = Object.entries(app.screens).filter(([m]) => m !== 'splash' && m !== 'home');
   const entryFiles = new Set(app.entryGraph?.files ?? []);
   const inEntry = lazyScreens.filter(([, f]) => entryFiles.has(f)).map(([m]) => m);
   const pk = 'cold|packaged-4x';
+  const perCpu = (make: (profile: string, cpu: string) => Check): Check[] => ['4x', '6x'].map((cpu) => make(`packaged-${cpu}`, cpu));
+  const tbtWorst = lh?.app.spread?.tbtMs?.max ?? null;
+  const lcpRatio = lh && lh.app.lcpMs != null && lh.ionic.lcpMs ? round(lh.app.lcpMs / lh.ionic.lcpMs, 3) : null;
   return [
-    { target: 'entry JavaScript (entry chunk + static imports), KB gzip', figure: entry, limit: '≤ 150', pass: le(entry, 150) },
+    ...perCpu((p, cpu) => ({ target: `JavaScript fetched before home is shown, KB gzip (${cpu})`, figure: s(`cold|${p}`, 'jsBeforeHomeKB'), limit: '≤ 150', pass: le(s(`cold|${p}`, 'jsBeforeHomeKB'), 150) })),
     { target: 'screens outside the entry (other than splash and home)', figure: inEntry.length ? `in entry: ${inEntry.join(', ')}` : `${lazyScreens.length} split`, limit: 'all split', pass: lazyScreens.length ? inEntry.length === 0 : null },
     { target: 'one copy of @ionic/core in the bundle', figure: bundles.app ? app.ionicCoreCopies.length : null, limit: '= 1', pass: bundles.app ? app.ionicCoreCopies.length === 1 : null },
-    { target: 'API requests from splash to home', figure: s(pk, 'apiRequests'), limit: '= 2', pass: s(pk, 'apiRequests') == null ? null : s(pk, 'apiRequests') === 2 },
+    { target: 'API requests from splash to home', figure: s(pk, 'apiRequests'), limit: '= 2', pass: eq(s(pk, 'apiRequests'), 2) },
     { target: 'the two in sequence, every run', figure: summary[pk]?.appInSequenceEveryRun ?? null, limit: 'true', pass: summary[pk]?.appInSequenceEveryRun ?? null },
-    { target: 'requests started between the two', figure: s(pk, 'requestsBetween'), limit: '= 0', pass: s(pk, 'requestsBetween') == null ? null : s(pk, 'requestsBetween') === 0 },
+    { target: 'requests started between the two', figure: s(pk, 'requestsBetween'), limit: '= 0', pass: eq(s(pk, 'requestsBetween'), 0) },
     { target: 'gap between the two requests at 1x CPU, ms', figure: s('cold|packaged-1x', 'gapMs'), limit: '≤ 16.7', pass: le(s('cold|packaged-1x', 'gapMs'), 16.7) },
-    { target: 'home painted ÷ Ionic peer', figure: r(pk, 'homeMs', 'ionic'), limit: '≤ 1.10', pass: le(r(pk, 'homeMs', 'ionic'), 1.1) },
-    { target: 'home painted, ms', figure: s(pk, 'homeMs'), limit: '≤ 900', pass: le(s(pk, 'homeMs'), 900) },
-    { target: 'tap to product grid ÷ raw fetch of the page', figure: s('products|packaged-4x', 'gridOverRaw'), limit: '≤ 1.6', pass: le(s('products|packaged-4x', 'gridOverRaw'), 1.6) },
-    { target: 'scrolling 500: share of frames over 25 ms', figure: s('scroll|packaged-4x', 'slowFrameShare'), limit: '≤ 0.08', pass: le(s('scroll|packaged-4x', 'slowFrameShare'), 0.08) },
+    ...perCpu((p, cpu) => ({ target: `home shown ÷ Ionic peer (${cpu})`, figure: r(`cold|${p}`, 'homeShownMs', 'ionic'), limit: '≤ 1.00', pass: le(r(`cold|${p}`, 'homeShownMs', 'ionic'), 1) })),
+    ...perCpu((p, cpu) => ({ target: `tap to product grid ÷ raw fetch of the page (${cpu})`, figure: s(`products|${p}`, 'gridOverRaw'), limit: '≤ 1.3', pass: le(s(`products|${p}`, 'gridOverRaw'), 1.3) })),
+    ...perCpu((p, cpu) => ({ target: `scrolling 500: share of frames over 25 ms (${cpu})`, figure: s(`scroll|${p}`, 'slowFrameShare'), limit: '≤ 0.05', pass: le(s(`scroll|${p}`, 'slowFrameShare'), 0.05) })),
+    { target: 'scrolling: the full distance on every target, every run', figure: summary['scroll|packaged-4x']?.fullDistanceEveryRun ? Object.values(summary['scroll|packaged-4x'].fullDistanceEveryRun).every((v) => v !== false) : null, limit: 'true', pass: summary['scroll|packaged-4x']?.fullDistanceEveryRun ? Object.values(summary['scroll|packaged-4x'].fullDistanceEveryRun).every((v) => v !== false) : null },
     { target: 'scrolling 500: DOM nodes in the grid', figure: s('scroll|packaged-4x', 'gridNodes'), limit: '≤ 300', pass: le(s('scroll|packaged-4x', 'gridNodes'), 300) },
-    { target: 'scrolling 500: pictures requested twice', figure: s('scroll|packaged-4x', 'picturesRequestedTwice'), limit: '= 0', pass: s('scroll|packaged-4x', 'picturesRequestedTwice') == null ? null : s('scroll|packaged-4x', 'picturesRequestedTwice') === 0 },
-    { target: 'Lighthouse CLS (web build)', figure: lh?.cls ?? null, limit: '≤ 0.1', pass: le(lh?.cls ?? null, 0.1) },
-    { target: 'Lighthouse total blocking time, ms', figure: lh?.tbtMs ?? null, limit: '≤ 200', pass: le(lh?.tbtMs ?? null, 200) },
+    { target: 'scrolling 500: pictures requested twice', figure: s('scroll|packaged-4x', 'picturesRequestedTwice'), limit: '= 0', pass: eq(s('scroll|packaged-4x', 'picturesRequestedTwice'), 0) },
+    { target: 'Lighthouse CLS (web build)', figure: lh?.app.cls ?? null, limit: '≤ 0.1', pass: le(lh?.app.cls ?? null, 0.1) },
+    { target: 'Lighthouse total blocking time, worst run, ms', figure: tbtWorst, limit: '≤ 200', pass: le(tbtWorst, 200) },
+    { target: 'Lighthouse LCP ÷ Ionic peer (medians)', figure: lcpRatio, limit: '≤ 1.00', pass: le(lcpRatio, 1) },
   ];
 }
 
@@ -222,13 +248,13 @@ function printTable(summary: Record<string, any>, checksList: Check[]): void {
     for (const profile of profiles) {
       const block = summary[`${scenario}|${profile}`];
       if (targets.every((t) => block[METRICS[scenario][0]][t].unavailable === 'not measured')) continue;
-      console.log(`\n${scenario} — ${profile} (median, [min])`);
-      console.log(['metric'.padEnd(24), ...targets.map((t) => t.padStart(18))].join(''));
+      console.log(`\n${scenario} — ${profile} (median [min–max]; app ÷ peer paired by iteration)`);
+      console.log(['metric'.padEnd(24), ...targets.map((t) => t.padStart(t === 'app' ? 26 : 40))].join(''));
       for (const metric of METRICS[scenario]) {
         const row = targets.map((t) => {
           const c = block[metric][t];
-          const ratio = c.appRatio?.median != null ? ` ${c.appRatio.median.toFixed(2)}×` : '';
-          return (c.median == null ? 'n/a' : `${fmt(c.median)} [${fmt(c.min)}]${ratio}`).padStart(18);
+          const ratio = c.appRatio?.median != null ? ` ${c.appRatio.median.toFixed(2)}× [${c.appRatio.min.toFixed(2)}–${c.appRatio.max.toFixed(2)}]` : '';
+          return (c.median == null ? 'n/a' : `${fmt(c.median)} [${fmt(c.min)}–${fmt(c.max)}]${ratio}`).padStart(t === 'app' ? 26 : 40);
         });
         console.log([metric.padEnd(24), ...row].join(''));
       }
@@ -250,13 +276,13 @@ function chartRows(summary: Record<string, any>): ChartRow[] {
       for (const metric of RATIO_METRICS[scenario]) {
         for (const peer of targets.filter((t) => t !== 'app')) {
           const c = summary[`${scenario}|${profile}`][metric][peer]?.appRatio;
-          const target = scenario === 'cold' && metric === 'homeMs' && peer === 'ionic' && profile === 'packaged-4x' ? 1.1 : undefined;
+          const target = scenario === 'cold' && metric === 'homeShownMs' && peer === 'ionic' && profile.startsWith('packaged-') && profile !== 'packaged-1x' ? 1 : undefined;
           rows.push({ label: `${scenario} ${metric} (${profile})`, peer, median: c?.median ?? null, min: c?.min ?? null, target });
         }
       }
       if (scenario === 'products') {
         const c = summary[`products|${profile}`].gridOverRaw.app;
-        rows.push({ label: `products tap→grid (${profile})`, peer: 'raw', median: c.median, min: c.min, target: profile === 'packaged-4x' ? 1.6 : undefined });
+        rows.push({ label: `products tap→grid (${profile})`, peer: 'raw', median: c.median, min: c.min, target: profile.startsWith('packaged-') ? 1.3 : undefined });
       }
     }
   }
@@ -299,6 +325,7 @@ async function main(): Promise<void> {
   );
   console.log(`${ITERATIONS} iterations (the first discarded as warm-up), ${plan.length} runs each, seed ${SEED}`);
   const startedAt = new Date().toISOString();
+  const loadAtStart = loadavg();
   try {
     for (let it = 0; it < ITERATIONS; it++) {
       const t0 = Date.now();
@@ -330,17 +357,26 @@ async function main(): Promise<void> {
   }
   let lighthouse: { app: LighthouseFigures; ionic: LighthouseFigures } | null = null;
   if (!args['no-lighthouse']) {
-    console.log(`lighthouse: ${LH_RUNS} run(s) each on the web build and the Ionic peer ...`);
-    lighthouse = {
-      app: await lighthouseRuns(`${origin}/`, LH_RUNS, browserPath),
-      ionic: await lighthouseRuns(`${origin}/__bench/ionic/`, LH_RUNS, browserPath),
-    };
+    console.log(`lighthouse: ${LH_RUNS} run(s) each on the web build and the Ionic peer, taking turns ...`);
+    const lh = await lighthouseInterleaved(
+      [
+        { name: 'app', url: `${origin}/` },
+        { name: 'ionic', url: `${origin}/__bench/ionic/` },
+      ],
+      LH_RUNS,
+      browserPath,
+    );
+    lighthouse = { app: lh.app, ionic: lh.ionic };
   }
   await site.close();
 
   const summary = summarise(series);
-  const checkList = checks(summary, bundles, lighthouse?.app ?? null);
+  const checkList = checks(summary, bundles, lighthouse);
+  const machine = noise(summary);
   printTable(summary, checkList);
+  console.log(
+    `\nmachine: ${machine.noisy == null ? 'noise unknown (the floor page was not measured twice)' : machine.noisy ? 'NOISY' : 'quiet'} — the floor page's spread of home shown per profile ${JSON.stringify(machine.floorSpread)} (noisy over ${machine.limit}); load average ${loadAtStart.map((v) => v.toFixed(1)).join(' ')} at the start, ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the end`,
+  );
   if (gateway) {
     if ('unavailable' in gateway) console.log(`\ngateway: unavailable — ${gateway.unavailable}`);
     else printGateway(gateway);
@@ -350,7 +386,8 @@ async function main(): Promise<void> {
     '| all JS', a ? fmt(a.allJs.gzip / 1024) : '—', `in ${a?.allJs.files ?? 0} chunks | Ionic peer entry`, fmt((bundles.ionic.entryGraph?.gzip ?? 0) / 1024));
   if (lighthouse) {
     for (const [name, l] of Object.entries(lighthouse)) {
-      console.log(`lighthouse ${name}: ${l.unavailable ? `unavailable — ${l.unavailable}` : `score ${fmt(l.performanceScore)}, CLS ${fmt(l.cls)}, TBT ${fmt(l.tbtMs)} ms, LCP ${fmt(l.lcpMs)} ms, FCP ${fmt(l.fcpMs)} ms (${l.runs} runs)`}`);
+      const sp = (k: string) => `${fmt(l.spread[k]?.median)} [${fmt(l.spread[k]?.min)}–${fmt(l.spread[k]?.max)}]`;
+      console.log(`lighthouse ${name}: ${l.unavailable ? `unavailable — ${l.unavailable}` : `score ${sp('performanceScore')}, CLS ${sp('cls')}, TBT ${sp('tbtMs')} ms, LCP ${sp('lcpMs')} ms, FCP ${sp('fcpMs')} ms (${l.runs} runs)`}`);
     }
   }
 
@@ -365,14 +402,16 @@ async function main(): Promise<void> {
     chromium: chromiumVersion,
     browserRelaunches: relaunches,
     cpus: cpus().length,
+    loadAverageAtStart: loadAtStart,
+    loadAverageAtEnd: loadavg(),
     cpuModel: cpus()[0]?.model,
   };
-  const config = { iterations: ITERATIONS, discarded: 1, seed: SEED, quick: args.quick, link: LINK, profiles: PROFILES, plan: PLAN, phoneFiles: phone, data: { ...site.data, blockPics: site.data.blockPics.length, slidePics: site.data.slidePics.length, productPics: site.data.productPics.length } };
-  const output = { env, config, targets: checkList, summary, bundles, lighthouse, gateway, runs: series };
+  const config = { scrollDistancePx: SCROLL_DISTANCE_PX, iterations: ITERATIONS, discarded: 1, seed: SEED, quick: args.quick, link: LINK, profiles: PROFILES, plan: PLAN, phoneFiles: phone, data: { ...site.data, blockPics: site.data.blockPics.length, slidePics: site.data.slidePics.length, productPics: site.data.productPics.length } };
+  const output = { env, machine, config, targets: checkList, summary, bundles, lighthouse, gateway, runs: series };
   writeFileSync(`${RESULTS}/latest.json`, JSON.stringify(output, null, 2) + '\n');
   const svg = ratioChart(
     'Mielora app against its peers',
-    `${ITERATIONS - 1} paired iterations, ${env.chromium ? `Chromium ${env.chromium}` : ''}, ${startedAt.slice(0, 10)}${args.quick ? ' (quick)' : ''}`,
+    `${ITERATIONS - 1} paired iterations, ${env.chromium ? `Chromium ${env.chromium}` : ''}, ${startedAt.slice(0, 10)}${args.quick ? ' (quick)' : ''}${machine.noisy ? ', NOISY machine' : ''}`,
     chartRows(summary),
   );
   writeFileSync(`${RESULTS}/latest.svg`, svg + '\n');

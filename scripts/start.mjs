@@ -105,6 +105,12 @@ function stop(signal) {
   }, 8000).unref();
 }
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig));
+// `npm start` runs this under `sh -c`, which dies of a SIGTERM sent to npm without passing it on:
+// an orphaned start script stops its store all the same.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 
 function run(args, options) {
   return new Promise((resolve) => {

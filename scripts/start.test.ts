@@ -49,8 +49,12 @@ interface Started {
   output: () => string;
 }
 
-async function start(port: number): Promise<Started> {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+async function start(port: number, underShell = false): Promise<Started> {
+  // As `npm start` runs it: under `sh -c`, which does not pass a signal on to its command.
+  const [cmd, args] = underShell
+    ? ['sh', ['-c', `"${process.execPath}" scripts/start.mjs; true`]]
+    : [process.execPath, ['scripts/start.mjs']];
+  const child = spawn(cmd, args, {
     cwd: dir,
     env: { ...process.env, PORT: String(port), MIELORA_BASE_URL: undefined },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,6 +111,11 @@ describe('npm start', () => {
     expect(builds()).toEqual([`http://127.0.0.1:${PORT_A}/`, `http://127.0.0.1:${PORT_B}/`]);
     // Even a start script that is killed outright takes its store with it.
     b.child.kill('SIGKILL');
+    expect(await stopsStore(PORT_B)).toBe(true);
+
+    // `kill <npm's pid>`: npm and the shell go, the start script is left without its parent.
+    const shell = await start(PORT_B, true);
+    shell.child.kill('SIGKILL');
     expect(await stopsStore(PORT_B)).toBe(true);
   }, 120_000);
 });

@@ -13,6 +13,8 @@ export interface Profile {
 
 export const PROFILES: Profile[] = [
   { name: 'packaged-4x', scope: 'site', cpu: 4 },
+  // A low-end phone.
+  { name: 'packaged-6x', scope: 'site', cpu: 6 },
   { name: 'web-4x', scope: 'all', cpu: 4 },
   { name: 'packaged-1x', scope: 'site', cpu: 1 },
   { name: 'web-1x', scope: 'all', cpu: 1 },

@@ -20,6 +20,8 @@ interface Run {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Every address the network log answered as a script, in this run. */
+  scripts: Set<string>;
 }
 
 interface Mark {
@@ -30,7 +32,7 @@ interface Mark {
 /** Paths that stand for the shop's web site; everything else the app reads is its own. */
 const SITE = /^\/(wp-json|api|wp-content|__bench\/ssr)(\/|$)/;
 
-const TIMEOUT = { home: 20_000, picture: 10_000, grid: 20_000 };
+const TIMEOUT = { home: 20_000, shown: 20_000, picture: 10_000, grid: 20_000 };
 
 async function open(browser: Browser, site: Site, profile: Profile, phone: string[], wantGrid: boolean): Promise<Run> {
   const context = await browser.newContext({
@@ -44,8 +46,12 @@ async function open(browser: Browser, site: Site, profile: Profile, phone: strin
   await context.addInitScript({ content: `window.__BENCH_CFG__ = ${JSON.stringify(cfg)};\n${PROBE}` });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const scripts = new Set<string>();
+  cdp.on('Network.responseReceived', (e: { type?: string; response: { url: string } }) => {
+    if (e.type === 'Script') scripts.add(e.response.url);
+  });
   await applyProfile(cdp, profile, site.origin, phone);
-  return { context, page, cdp };
+  return { context, page, cdp, scripts };
 }
 
 /** Polls an expression in whatever document the page shows now; navigations in between are fine. */
@@ -71,12 +77,14 @@ interface Entry {
   startTime: number;
   responseEnd: number;
   transferSize: number;
+  /** The body as it crossed the wire: gzip for the code, which the bench's store compresses. */
+  encodedBodySize: number;
 }
 
 const ENTRIES = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
-  const list = performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd, transferSize: e.transferSize }));
-  return { nav: nav ? { name: nav.name, startTime: 0, responseEnd: nav.responseEnd, transferSize: nav.transferSize } : null, list };
+  const list = performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd, transferSize: e.transferSize, encodedBodySize: e.encodedBodySize }));
+  return { nav: nav ? { name: nav.name, startTime: 0, responseEnd: nav.responseEnd, transferSize: nav.transferSize, encodedBodySize: nav.encodedBodySize } : null, list };
 })()`;
 
 async function coldOpen(run: Run, site: Site, target: Target): Promise<{ home: Mark | null; error?: string }> {
@@ -94,15 +102,22 @@ export async function coldStart(browser: Browser, site: Site, target: Target, pr
   try {
     const { home, error } = await coldOpen(run, site, target);
     if (!home) return { unavailable: error ?? 'the home screen with its carousel and blocks never appeared' };
+    const shown = await mark(run.page, 'homeShown', TIMEOUT.shown);
+    if (!shown) return { unavailable: 'the home screen was laid out but its first screen of pictures never showed', homeLaidOutMs: home.rel };
     const picture = await mark(run.page, 'homePicture', TIMEOUT.picture);
     const { nav, list } = (await run.page.evaluate(ENTRIES)) as { nav: Entry | null; list: Entry[] };
-    const before = list.filter((e) => e.startTime <= home.rel);
-    const api = before.filter((e) => /\/(wp-json|api)\//.test(new URL(e.name).pathname));
+    const before = list.filter((e) => e.startTime <= shown.rel);
+    // Every script the page fetched until its home was shown, whatever asked for it.
+    const scripts = before.filter((e) => run.scripts.has(e.name));
+    const api = list.filter((e) => e.startTime <= home.rel && /\/(wp-json|api)\//.test(new URL(e.name).pathname));
     const blocks = api.find((e) => e.name.includes('/wp-json/wp/v2/home-blocks'));
     const slider = api.find((e) => e.name.includes('/wp-json/wp/v2/slider'));
     const out: Outcome = {
-      homeMs: home.rel,
+      homeShownMs: shown.rel,
+      homeLaidOutMs: home.rel,
       homePictureMs: picture ? picture.rel : null,
+      jsBeforeHomeKB: scripts.reduce((a, e) => a + e.encodedBodySize, 0) / 1024,
+      scriptsBeforeHome: scripts.length,
       requests: before.length + (nav ? 1 : 0),
       bytes: before.reduce((a, e) => a + e.transferSize, 0) + (nav?.transferSize ?? 0),
       apiRequests: api.length,
@@ -122,6 +137,7 @@ export async function coldStart(browser: Browser, site: Site, target: Target, pr
         // The phone's own files read meanwhile (the browser's favicon probe is not the page's).
         localRequestsBetween: between.filter((e) => !SITE.test(new URL(e.name).pathname) && !/\/favicon\.ico$/.test(e.name)).length,
         homeAfterDataMs: home.rel - Math.max(slider.responseEnd, blocks.responseEnd),
+        shownAfterDataMs: shown.rel - Math.max(slider.responseEnd, blocks.responseEnd),
       });
     }
     return out;
@@ -154,7 +170,7 @@ const RAW_FETCH = (site: Site) => `(async () => {
 async function toGrid(run: Run, site: Site, target: Target, profile: Profile): Promise<Outcome & { gridAbs?: number }> {
   const { home, error } = await coldOpen(run, site, target);
   if (!home) return { unavailable: error ?? 'the home screen never appeared' };
-  await mark(run.page, 'homePicture', TIMEOUT.picture);
+  await mark(run.page, 'homeShown', TIMEOUT.shown);
   // Let the start-up work settle, so the tap measures the tap and not the tail of the cold start.
   await run.page.waitForTimeout(profile.cpu > 1 ? 1500 : 500);
   const raw = (await run.page.evaluate(RAW_FETCH(site))) as { ms: number; count: number };
@@ -211,7 +227,32 @@ const GRID_NODES = (pics: string[]) => `(() => {
   return root ? root.getElementsByTagName('*').length + 1 : null;
 })()`;
 
+/**
+ * The scroll's length, the same for every target: about the whole peer list of 500 products
+ * (250 rows of 185 px less one screen), so a layout with taller rows covers fewer products, not
+ * more pixels.
+ */
+export const SCROLL_DISTANCE_PX = 44_000;
+const STEP_PX = 1600;
+
+/** The element that scrolls the product tiles (through shadow roots), kept for the bench's reads. */
+const FIND_SCROLLER = (pics: string[]) => `(() => {
+  const want = new Set(${JSON.stringify(pics)});
+  const up = (el) => el.assignedSlot || el.parentElement || (el.getRootNode() && el.getRootNode().host) || null;
+  const img = [...document.querySelectorAll('img')].find((i) => want.has(i.currentSrc || i.getAttribute('src')) && i.getBoundingClientRect().height > 1);
+  let found = null;
+  for (let e = img ? up(img) : null; e && !found; e = up(e)) {
+    const oy = getComputedStyle(e).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight + 1) found = e;
+  }
+  window.__benchScroller = found || document.scrollingElement;
+  return Boolean(img);
+})()`;
+const POSITION = 'window.__benchScroller.scrollTop';
+
 async function gesture(run: Run, dy: number): Promise<void> {
+  // The frames of the gesture alone are measured; every read the bench makes falls outside them.
+  await run.page.evaluate('window.__bench.startWindow()');
   await run.cdp.send('Input.synthesizeScrollGesture', {
     x: 195,
     y: 500,
@@ -220,11 +261,15 @@ async function gesture(run: Run, dy: number): Promise<void> {
     // Synthesised touch gestures do not move headless pages; the mouse wheel source does, smoothly.
     gestureSourceType: 'mouse',
   } as never);
+  await run.page.evaluate('window.__bench.endWindow()');
 }
 
 type Items = { min: number; max: number; n: number };
 
-/** Flings through the whole list and back; pictures are counted by what reached the site. */
+/**
+ * Scrolls the same distance down and back up with the same gestures on every target; pictures are
+ * counted by what reached the site.
+ */
 export async function scroll500(browser: Browser, site: Site, target: Target, profile: Profile, phone: string[]): Promise<Outcome> {
   const run = await open(browser, site, profile, phone, true);
   const started = Date.now();
@@ -238,47 +283,53 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
       if (reached.unavailable) return reached;
     }
     const total = site.data.products;
-    await run.page.evaluate('window.__bench.frames = []; window.__bench.recording = true');
-    let items = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
+    if (!(await run.page.evaluate(FIND_SCROLLER(site.data.productPics)))) return { unavailable: 'no product picture to scroll from' };
+    const position = async () => (await run.page.evaluate(POSITION)) as number;
+    const start = await position();
     // The site lists newest first, so the grid may count down from the last item to the first.
-    const descending = items.max === total;
-    const far = (i: Items) => (descending ? (i.n ? total + 1 - i.min : 0) : i.max);
-    const near = (i: Items) => (descending ? (i.n ? total + 1 - i.max : total + 1) : i.n ? i.min : total + 1);
-    let still = 0;
-    const downUntil = Date.now() + 150_000;
-    while (far(items) < total && still < 8 && Date.now() < downUntil) {
-      await gesture(run, -1600);
-      const next = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
-      still = far(next) > far(items) ? 0 : still + 1;
-      if (process.env.BENCH_TRACE) console.log('down', Date.now() - started, JSON.stringify(next));
-      // Waiting for the next page is part of scrolling a paged list; give it a moment.
-      if (still) await run.page.waitForTimeout(150);
-      items = next;
-    }
-    const reachedEnd = far(items);
+    const top = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
+    const descending = top.max === total;
+    // A paged list fetches its next page when the end comes near; the gesture then stops short,
+    // and the bench waits (unmeasured) for the page before going on.
+    const travel = async (sign: -1 | 1, distance: number, until: number): Promise<number> => {
+      let moved = 0;
+      let still = 0;
+      let last = await position();
+      while (moved < distance - 1 && still < 8 && Date.now() < until) {
+        await gesture(run, sign * Math.min(STEP_PX, distance - moved));
+        const now = await position();
+        still = Math.abs(now - last) >= 1 ? 0 : still + 1;
+        if (process.env.BENCH_TRACE) console.log(sign < 0 ? 'down' : 'up', Date.now() - started, now);
+        if (still) await run.page.waitForTimeout(150);
+        moved += Math.abs(now - last);
+        last = now;
+      }
+      return moved;
+    };
+    const down = await travel(-1, SCROLL_DISTANCE_PX, Date.now() + 150_000);
+    const items = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
+    const reachedItem = items.n ? (descending ? total + 1 - items.min : items.max) : null;
     const gridNodes = (await run.page.evaluate(GRID_NODES(site.data.productPics))) as number | null;
     const upStarted = Date.now();
-    still = 0;
-    const upUntil = Date.now() + 120_000;
-    while (near(items) !== 1 && still < 8 && Date.now() < upUntil) {
-      await gesture(run, 1600);
-      const next = (await run.page.evaluate(VISIBLE_ITEMS)) as Items;
-      still = near(next) < near(items) ? 0 : still + 1;
-      items = next;
-    }
+    const back = await travel(1, down, Date.now() + 120_000);
     const upEnded = Date.now();
-    const frames = (await run.page.evaluate('window.__bench.recording = false; window.__bench.frames')) as number[];
+    const windows = (await run.page.evaluate('window.__bench.windows')) as number[][];
     await run.cdp.send('HeapProfiler.collectGarbage');
     await run.cdp.send('Performance.enable');
     const metrics = (await run.cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>;
     const metric = (n: string) => metrics.find((m) => m.name === n)?.value ?? null;
-    const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+    // Intervals inside each gesture only: the pause between two gestures is not a frame.
+    const intervals = windows.flatMap((w) => w.slice(1).map((t, i) => t - w[i]));
     const pics = site.hits.filter((h) => h.at >= started && /^\/wp-content\/uploads\//.test(h.url));
     const perUrl = new Map<string, number>();
     for (const h of pics) perUrl.set(h.url, (perUrl.get(h.url) ?? 0) + 1);
     return {
-      reachedItem: reachedEnd,
-      backToItem: near(items),
+      distancePx: down,
+      backPx: back,
+      fullDistance: down >= SCROLL_DISTANCE_PX - 1,
+      backAtStart: Math.abs((await position()) - start) < 2,
+      reachedItem,
+      gestures: windows.length,
       frames: intervals.length,
       slowFrameShare: intervals.length ? intervals.filter((d) => d > 25).length / intervals.length : null,
       medianFrameMs: intervals.length ? [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)] : null,

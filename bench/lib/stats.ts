@@ -12,6 +12,17 @@ export function minimum(values: number[]): number | null {
   return v.length ? Math.min(...v) : null;
 }
 
+export function maximum(values: number[]): number | null {
+  const v = values.filter((x) => Number.isFinite(x));
+  return v.length ? Math.max(...v) : null;
+}
+
+/** Minimum, median and maximum: every figure is reported with its spread. */
+export function spread(values: number[], digits = 3): { min: number | null; median: number | null; max: number | null; n: number } {
+  const v = values.filter((x) => Number.isFinite(x));
+  return { min: round(minimum(v), digits), median: round(median(v), digits), max: round(maximum(v), digits), n: v.length };
+}
+
 /** Seeded PRNG, so an iteration's random order can be replayed from the seed in the results. */
 export function prng(seed: number): () => number {
   let a = seed >>> 0;

@@ -1,15 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { BUILD_TARGET, ionicReactPure, treeshake } from '../../../src/build_settings';
 
-// A plain Ionic React starter build: no tuning, so it stands for what the toolkit gives by default.
+// A plain Ionic React starter, bundled with the app's own build settings: the comparison is between
+// the code each side runs, not between two bundler configurations.
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
 const env = loadEnv('demo', repo, 'MIELORA_');
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__bench/ionic/',
-  plugins: [react()],
+  plugins: [react(), ionicReactPure()],
   define: {
     __PEER_AUTH__: JSON.stringify(`Basic ${Buffer.from(env.MIELORA_ADMIN_CREDENTIAL ?? '').toString('base64')}`),
     __PEER_KEYS__: JSON.stringify(
@@ -17,5 +19,10 @@ export default defineConfig({
     ),
   },
   logLevel: 'error',
-  build: { outDir: process.env.BENCH_PEER_OUT ?? 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: process.env.BENCH_PEER_OUT ?? 'dist',
+    emptyOutDir: true,
+    target: BUILD_TARGET,
+    rolldownOptions: { treeshake },
+  },
 });

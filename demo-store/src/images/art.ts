@@ -8,7 +8,7 @@ import { titlePath } from './text.js';
 
 export const MAX_BYTES = 60 * 1024;
 /** Changes whenever the drawings do, so pictures cached in a data folder are drawn again. */
-export const ART_VERSION = 2;
+export const ART_VERSION = 3;
 
 const RED = '#b61e24';
 const DARK_RED = '#7d1116';
@@ -348,15 +348,12 @@ export function pictureSvg(record: PictureRecord): string {
   const subject = draw(record.title_en, rnd);
   let body = background(w, h, rnd);
   if (record.kind === 'slide') {
-    // A banner: the sweet on the left, the title right-aligned in Arabic and below it in English,
-    // all inside the middle 70 %, which the app's slider keeps when it crops to its own shape.
-    const left = w * 0.15;
-    const right = w * 0.85;
-    body += place(subject, left + h * 0.33, h * 0.5, h * 0.68);
-    const textWidth = right - (left + h * 0.7);
-    body += `<rect x="${f(right - textWidth)}" y="${f(h * 0.6)}" width="${f(textWidth)}" height="${f(h * 0.018)}" fill="${RED}"/>`;
-    body += titlePath(record.title_ar, right, h * 0.5, h * 0.14, textWidth, WHITE, 'end');
-    body += titlePath(record.title_en, right, h * 0.76, h * 0.08, textWidth, CREAM, 'end');
+    // A banner: the sweet above its title, in Arabic and below it in English, all inside the middle
+    // 60 % of the width, which the app's slider keeps when it crops the picture to its own shape.
+    body += place(subject, w / 2, h * 0.33, h * 0.58);
+    body += `<rect x="${f(w * 0.38)}" y="${f(h * 0.625)}" width="${f(w * 0.24)}" height="${f(h * 0.014)}" fill="${RED}"/>`;
+    body += titlePath(record.title_ar, w / 2, h * 0.78, h * 0.13, w * 0.6, WHITE);
+    body += titlePath(record.title_en, w / 2, h * 0.92, h * 0.07, w * 0.56, CREAM);
   } else if (record.kind === 'block') {
     body += place(subject, w / 2, h * 0.4, h * 0.72);
     body += `<rect x="0" y="${f(h * 0.74)}" width="${w}" height="${f(h * 0.26)}" fill="${BLACK}" opacity="0.82"/><rect x="0" y="${f(h * 0.74)}" width="${w}" height="${f(h * 0.012)}" fill="${RED}"/>`;

@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  ios: {
+    // The phone layout on iPads too: the text-size plugin only takes effect in it.
+    preferredContentMode: 'mobile',
+  },
   plugins: {
     // Requests leave through the native HTTP stack, so the shop's site needs no CORS headers for the app.
     CapacitorHttp: {

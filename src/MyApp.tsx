@@ -13,8 +13,10 @@ import { showToast } from './shared/componenets/components/toast';
 import { DioHelper } from './shared/network/remote/dio_helper';
 import { onSessionEnded } from './shared/network/remote/session';
 import { currentLanguage, tr } from './translations/i18n';
+import { APP_TITLE } from './shared/componenets/components/screen_title';
+import { prepareLiveRegions } from './shared/componenets/components/toast';
 
-export const APP_TITLE = 'حلويات ميلورا-Mielora';
+export { APP_TITLE };
 /** The theme's page colour and accent; the CSS custom properties in app.css carry the same. */
 export const PAGE_COLOUR = '#070707';
 export const ACCENT_COLOUR = '#B61E24';
@@ -76,6 +78,7 @@ export function MyApp(): ReactNode {
   }
   useEffect(() => {
     document.title = APP_TITLE;
+    prepareLiveRegions();
     themeColourMeta().content = PAGE_COLOUR;
   }, []);
   const dir = lang === 'ar' ? 'rtl' : 'ltr';

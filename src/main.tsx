@@ -7,6 +7,7 @@ import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
 import { getLocalNotifications, highImportanceChannel } from './platform/local_notifications';
 import { syncOfferTopic } from './modules/home/offer_notifications';
 import { getPush, type PushMessage } from './platform/push';
+import { followPhoneTextSize } from './platform/text_zoom';
 import { initPref } from './shared/componenets/components/local_store';
 import { closeTopOverlay } from './shared/componenets/components/overlays';
 import { logDiagnostic } from './shared/diagnostics';
@@ -153,6 +154,7 @@ export const platformSteps: StartupSteps = {
   showRoot: () => {
     render(<MyApp />);
     logged('back button', startHardwareBack(closeTopOverlay));
+    logged('text size', followPhoneTextSize());
   },
   setSystemOverlayStyle,
   initPref,

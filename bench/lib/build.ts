@@ -53,7 +53,11 @@ function collector(into: ChunkInfo[], css: { bytes: number; gzip: number }): Plu
   };
 }
 
-export function summarise(chunks: ChunkInfo[], css: { bytes: number; gzip: number }, srcRoot?: string): BundleReport {
+export function summarise(
+  chunks: ChunkInfo[],
+  css: { bytes: number; gzip: number },
+  srcRoot?: string,
+): BundleReport {
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const entry = chunks.find((c) => c.isEntry) ?? null;
   let entryGraph: BundleReport['entryGraph'] = null;
@@ -87,7 +91,11 @@ export function summarise(chunks: ChunkInfo[], css: { bytes: number; gzip: numbe
   return {
     entryChunk: entry ? { file: entry.file, bytes: entry.bytes, gzip: entry.gzip } : null,
     entryGraph,
-    allJs: { files: chunks.length, bytes: chunks.reduce((a, c) => a + c.bytes, 0), gzip: chunks.reduce((a, c) => a + c.gzip, 0) },
+    allJs: {
+      files: chunks.length,
+      bytes: chunks.reduce((a, c) => a + c.bytes, 0),
+      gzip: chunks.reduce((a, c) => a + c.gzip, 0),
+    },
     css,
     ionicCoreCopies: [...roots],
     screens,

@@ -14,7 +14,10 @@ export interface LighthouseFigures {
   fcpMs: number | null;
   speedIndexMs: number | null;
   /** Minimum, median and maximum of each figure over the runs. */
-  spread: Record<string, { min: number | null; median: number | null; max: number | null; n: number }>;
+  spread: Record<
+    string,
+    { min: number | null; median: number | null; max: number | null; n: number }
+  >;
   perRun: Array<Record<string, number | null>>;
   unavailable?: string;
 }
@@ -39,7 +42,11 @@ const empty = (reason: string): LighthouseFigures => ({
  * Lighthouse's own mobile preset (simulated slow 4G, 4x CPU) on every target in turn, run by run,
  * the order alternating, so that a busy spell of the machine falls on both sides and not on one.
  */
-export async function lighthouseInterleaved(targets: Array<{ name: string; url: string }>, runs: number, chromePath: string): Promise<Record<string, LighthouseFigures>> {
+export async function lighthouseInterleaved(
+  targets: Array<{ name: string; url: string }>,
+  runs: number,
+  chromePath: string,
+): Promise<Record<string, LighthouseFigures>> {
   const all = (reason: string) => Object.fromEntries(targets.map((t) => [t.name, empty(reason)]));
   if (!existsSync(chromePath)) return all(`no browser at ${chromePath}`);
   let lighthouse: typeof import('lighthouse').default;
@@ -50,22 +57,43 @@ export async function lighthouseInterleaved(targets: Array<{ name: string; url: 
   } catch (e) {
     return all(`lighthouse is not installed: ${(e as Error).message}`);
   }
-  const perRun: Record<string, LighthouseFigures['perRun']> = Object.fromEntries(targets.map((t) => [t.name, []]));
+  const perRun: Record<string, LighthouseFigures['perRun']> = Object.fromEntries(
+    targets.map((t) => [t.name, []]),
+  );
   const lastError: Record<string, string> = {};
   let version: string | undefined;
   const once = async (url: string): Promise<Record<string, number | null>> => {
     const profileDir = mkdtempSync(join(tmpdir(), 'mielora-lh-'));
-    const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    const flags = [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
     // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    const chrome = await launch({ chromePath, chromeFlags: flags, userDataDir: profileDir, logLevel: 'silent' });
+    const chrome = await launch({
+      chromePath,
+      chromeFlags: flags,
+      userDataDir: profileDir,
+      logLevel: 'silent',
+    });
     try {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+        output: 'json',
+      });
       const lhr = result?.lhr;
       if (!lhr) throw new Error('no result');
       if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
       version = lhr.lighthouseVersion;
-      const n = (id: string) => (typeof lhr.audits[id]?.numericValue === 'number' ? lhr.audits[id].numericValue! : null);
+      const n = (id: string) =>
+        typeof lhr.audits[id]?.numericValue === 'number' ? lhr.audits[id].numericValue! : null;
       return {
         performanceScore: lhr.categories.performance?.score ?? null,
         cls: n('cumulative-layout-shift'),
@@ -99,7 +127,8 @@ export async function lighthouseInterleaved(targets: Array<{ name: string; url: 
       continue;
     }
     const sp: Record<string, Spread> = {};
-    for (const k of METRICS) sp[k] = spread(done.map((r) => r[k]).filter((v): v is number => v != null));
+    for (const k of METRICS)
+      sp[k] = spread(done.map((r) => r[k]).filter((v): v is number => v != null));
     out[t.name] = {
       runs: done.length,
       version,

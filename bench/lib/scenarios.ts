@@ -22,6 +22,8 @@ interface Run {
   cdp: CDPSession;
   /** Every address the network log answered as a script, in this run. */
   scripts: Set<string>;
+  /** Every request the page started, in the order the network log saw them. */
+  sent: string[];
 }
 
 interface Mark {
@@ -29,12 +31,21 @@ interface Mark {
   abs: number;
 }
 
-/** Paths that stand for the shop's web site; everything else the app reads is its own. */
-const SITE = /^\/(wp-json|api|wp-content|__bench\/ssr)(\/|$)/;
+/** Whether an address is one of the files the installed app carries (the profile's unthrottled rules). */
+function isPhoneFile(url: string, phone: string[]): boolean {
+  const u = url.split(/[?#]/)[0];
+  return phone.some((p) => (p.endsWith('*') ? u.startsWith(p.slice(0, -1)) : u === p));
+}
 
 const TIMEOUT = { home: 20_000, shown: 20_000, picture: 10_000, grid: 20_000 };
 
-async function open(browser: Browser, site: Site, profile: Profile, phone: string[], wantGrid: boolean): Promise<Run> {
+async function open(
+  browser: Browser,
+  site: Site,
+  profile: Profile,
+  phone: string[],
+  wantGrid: boolean,
+): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -43,15 +54,21 @@ async function open(browser: Browser, site: Site, profile: Profile, phone: strin
     locale: 'en-US',
   });
   const cfg = { ...site.data, wantGrid };
-  await context.addInitScript({ content: `window.__BENCH_CFG__ = ${JSON.stringify(cfg)};\n${PROBE}` });
+  await context.addInitScript({
+    content: `window.__BENCH_CFG__ = ${JSON.stringify(cfg)};\n${PROBE}`,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const scripts = new Set<string>();
+  const sent: string[] = [];
   cdp.on('Network.responseReceived', (e: { type?: string; response: { url: string } }) => {
     if (e.type === 'Script') scripts.add(e.response.url);
   });
+  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+    sent.push(e.request.url);
+  });
   await applyProfile(cdp, profile, site.origin, phone);
-  return { context, page, cdp, scripts };
+  return { context, page, cdp, scripts, sent };
 }
 
 /** Polls an expression in whatever document the page shows now; navigations in between are fine. */
@@ -87,9 +104,16 @@ const ENTRIES = `(() => {
   return { nav: nav ? { name: nav.name, startTime: 0, responseEnd: nav.responseEnd, transferSize: nav.transferSize, encodedBodySize: nav.encodedBodySize } : null, list };
 })()`;
 
-async function coldOpen(run: Run, site: Site, target: Target): Promise<{ home: Mark | null; error?: string }> {
+async function coldOpen(
+  run: Run,
+  site: Site,
+  target: Target,
+): Promise<{ home: Mark | null; error?: string }> {
   try {
-    await run.page.goto(site.origin + START_URL[target], { waitUntil: 'commit', timeout: TIMEOUT.home });
+    await run.page.goto(site.origin + START_URL[target], {
+      waitUntil: 'commit',
+      timeout: TIMEOUT.home,
+    });
   } catch (e) {
     return { home: null, error: `page did not open: ${(e as Error).message.split('\n')[0]}` };
   }
@@ -97,19 +121,37 @@ async function coldOpen(run: Run, site: Site, target: Target): Promise<{ home: M
   return { home };
 }
 
-export async function coldStart(browser: Browser, site: Site, target: Target, profile: Profile, phone: string[]): Promise<Outcome> {
+export async function coldStart(
+  browser: Browser,
+  site: Site,
+  target: Target,
+  profile: Profile,
+  phone: string[],
+): Promise<Outcome> {
   const run = await open(browser, site, profile, phone, false);
   try {
     const { home, error } = await coldOpen(run, site, target);
-    if (!home) return { unavailable: error ?? 'the home screen with its carousel and blocks never appeared' };
+    if (!home)
+      return {
+        unavailable: error ?? 'the home screen with its carousel and blocks never appeared',
+      };
     const shown = await mark(run.page, 'homeShown', TIMEOUT.shown);
-    if (!shown) return { unavailable: 'the home screen was laid out but its first screen of pictures never showed', homeLaidOutMs: home.rel };
+    if (!shown)
+      return {
+        unavailable: 'the home screen was laid out but its first screen of pictures never showed',
+        homeLaidOutMs: home.rel,
+      };
     const picture = await mark(run.page, 'homePicture', TIMEOUT.picture);
-    const { nav, list } = (await run.page.evaluate(ENTRIES)) as { nav: Entry | null; list: Entry[] };
+    const { nav, list } = (await run.page.evaluate(ENTRIES)) as {
+      nav: Entry | null;
+      list: Entry[];
+    };
     const before = list.filter((e) => e.startTime <= shown.rel);
     // Every script the page fetched until its home was shown, whatever asked for it.
     const scripts = before.filter((e) => run.scripts.has(e.name));
-    const api = list.filter((e) => e.startTime <= home.rel && /\/(wp-json|api)\//.test(new URL(e.name).pathname));
+    const api = list.filter(
+      (e) => e.startTime <= home.rel && /\/(wp-json|api)\//.test(new URL(e.name).pathname),
+    );
     const blocks = api.find((e) => e.name.includes('/wp-json/wp/v2/home-blocks'));
     const slider = api.find((e) => e.name.includes('/wp-json/wp/v2/slider'));
     const out: Outcome = {
@@ -124,7 +166,15 @@ export async function coldStart(browser: Browser, site: Site, target: Target, pr
       documentMs: nav?.responseEnd ?? null,
     };
     if (blocks && slider) {
-      const between = list.filter((e) => e.startTime > blocks.startTime && e.startTime < slider.startTime);
+      // From the network log, which also sees requests still open (a push stream) and those the
+      // page's timing entries leave out.
+      const first = run.sent.findIndex((u) => u.includes('/wp-json/wp/v2/home-blocks'));
+      const second = run.sent.findIndex((u) => u.includes('/wp-json/wp/v2/slider'));
+      const between =
+        first >= 0 && second > first
+          ? run.sent.slice(first + 1, second).filter((u) => /^https?:/.test(u))
+          : [];
+      const local = (u: string) => isPhoneFile(u, phone);
       Object.assign(out, {
         firstRequestMs: blocks.startTime,
         blocksLegMs: blocks.responseEnd - blocks.startTime,
@@ -133,9 +183,9 @@ export async function coldStart(browser: Browser, site: Site, target: Target, pr
         dataMs: Math.max(slider.responseEnd, blocks.responseEnd),
         inSequence: slider.startTime >= blocks.responseEnd,
         // What crossed the network after the blocks were asked for and before the slides were.
-        requestsBetween: between.filter((e) => SITE.test(new URL(e.name).pathname)).length,
+        requestsBetween: between.filter((u) => !local(u) && !/\/favicon\.ico$/.test(u)).length,
         // The phone's own files read meanwhile (the browser's favicon probe is not the page's).
-        localRequestsBetween: between.filter((e) => !SITE.test(new URL(e.name).pathname) && !/\/favicon\.ico$/.test(e.name)).length,
+        localRequestsBetween: between.filter((u) => local(u) && !/\/favicon\.ico$/.test(u)).length,
         homeAfterDataMs: home.rel - Math.max(slider.responseEnd, blocks.responseEnd),
         shownAfterDataMs: shown.rel - Math.max(slider.responseEnd, blocks.responseEnd),
       });
@@ -167,24 +217,51 @@ const RAW_FETCH = (site: Site) => `(async () => {
 })()`;
 
 /** From the painted home screen, a tap on the first block until the product grid shows its tiles. */
-async function toGrid(run: Run, site: Site, target: Target, profile: Profile): Promise<Outcome & { gridAbs?: number }> {
+async function toGrid(
+  run: Run,
+  site: Site,
+  target: Target,
+  profile: Profile,
+): Promise<Outcome & { gridAbs?: number }> {
   const { home, error } = await coldOpen(run, site, target);
   if (!home) return { unavailable: error ?? 'the home screen never appeared' };
   await mark(run.page, 'homeShown', TIMEOUT.shown);
   // Let the start-up work settle, so the tap measures the tap and not the tail of the cold start.
   await run.page.waitForTimeout(profile.cpu > 1 ? 1500 : 500);
   const raw = (await run.page.evaluate(RAW_FETCH(site))) as { ms: number; count: number };
-  const at = (await run.page.evaluate(FIRST_BLOCK_CENTRE(site.data.blockPics[0]))) as { x: number; y: number } | null;
+  const at = (await run.page.evaluate(FIRST_BLOCK_CENTRE(site.data.blockPics[0]))) as {
+    x: number;
+    y: number;
+  } | null;
   if (!at) return { unavailable: 'no tappable first home block on screen' };
   await run.page.touchscreen.tap(at.x, at.y);
   const grid = await mark(run.page, 'grid', TIMEOUT.grid);
-  if (!grid) return { unavailable: 'the product grid never showed its tiles after the tap', rawFetchMs: raw.ms };
-  const tapAbs = await waitFor<number>(run.page, `window.__bench.tapAbs || Number(sessionStorage.getItem('__bench_tap'))`, 2000);
+  if (!grid)
+    return {
+      unavailable: 'the product grid never showed its tiles after the tap',
+      rawFetchMs: raw.ms,
+    };
+  const tapAbs = await waitFor<number>(
+    run.page,
+    `window.__bench.tapAbs || Number(sessionStorage.getItem('__bench_tap'))`,
+    2000,
+  );
   if (!tapAbs) return { unavailable: 'the tap was not seen by the page' };
-  return { tapToGridMs: grid.abs - tapAbs, rawFetchMs: raw.ms, gridOverRaw: (grid.abs - tapAbs) / raw.ms, gridAbs: grid.abs };
+  return {
+    tapToGridMs: grid.abs - tapAbs,
+    rawFetchMs: raw.ms,
+    gridOverRaw: (grid.abs - tapAbs) / raw.ms,
+    gridAbs: grid.abs,
+  };
 }
 
-export async function homeToProducts(browser: Browser, site: Site, target: Target, profile: Profile, phone: string[]): Promise<Outcome> {
+export async function homeToProducts(
+  browser: Browser,
+  site: Site,
+  target: Target,
+  profile: Profile,
+  phone: string[],
+): Promise<Outcome> {
   const run = await open(browser, site, profile, phone, true);
   try {
     const { gridAbs: _g, ...out } = await toGrid(run, site, target, profile);
@@ -270,20 +347,30 @@ type Items = { min: number; max: number; n: number };
  * Scrolls the same distance down and back up with the same gestures on every target; pictures are
  * counted by what reached the site.
  */
-export async function scroll500(browser: Browser, site: Site, target: Target, profile: Profile, phone: string[]): Promise<Outcome> {
+export async function scroll500(
+  browser: Browser,
+  site: Site,
+  target: Target,
+  profile: Profile,
+  phone: string[],
+): Promise<Outcome> {
   const run = await open(browser, site, profile, phone, true);
   const started = Date.now();
   try {
     if (target === 'ssr') {
       // The site's own category page, with every product in one document.
-      await run.page.goto(`${site.origin}/__bench/ssr/category/${site.data.category}?all=1`, { waitUntil: 'commit' });
-      if (!(await mark(run.page, 'grid', TIMEOUT.grid))) return { unavailable: 'the category page showed no tiles' };
+      await run.page.goto(`${site.origin}/__bench/ssr/category/${site.data.category}?all=1`, {
+        waitUntil: 'commit',
+      });
+      if (!(await mark(run.page, 'grid', TIMEOUT.grid)))
+        return { unavailable: 'the category page showed no tiles' };
     } else {
       const reached = await toGrid(run, site, target, profile);
       if (reached.unavailable) return reached;
     }
     const total = site.data.products;
-    if (!(await run.page.evaluate(FIND_SCROLLER(site.data.productPics)))) return { unavailable: 'no product picture to scroll from' };
+    if (!(await run.page.evaluate(FIND_SCROLLER(site.data.productPics))))
+      return { unavailable: 'no product picture to scroll from' };
     const position = async () => (await run.page.evaluate(POSITION)) as number;
     const start = await position();
     // The site lists newest first, so the grid may count down from the last item to the first.
@@ -299,7 +386,8 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
         await gesture(run, sign * Math.min(STEP_PX, distance - moved));
         const now = await position();
         still = Math.abs(now - last) >= 1 ? 0 : still + 1;
-        if (process.env.BENCH_TRACE) console.log(sign < 0 ? 'down' : 'up', Date.now() - started, now);
+        if (process.env.BENCH_TRACE)
+          console.log(sign < 0 ? 'down' : 'up', Date.now() - started, now);
         if (still) await run.page.waitForTimeout(150);
         moved += Math.abs(now - last);
         last = now;
@@ -316,7 +404,10 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
     const windows = (await run.page.evaluate('window.__bench.windows')) as number[][];
     await run.cdp.send('HeapProfiler.collectGarbage');
     await run.cdp.send('Performance.enable');
-    const metrics = (await run.cdp.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>;
+    const metrics = (await run.cdp.send('Performance.getMetrics')).metrics as Array<{
+      name: string;
+      value: number;
+    }>;
     const metric = (n: string) => metrics.find((m) => m.name === n)?.value ?? null;
     // Intervals inside each gesture only: the pause between two gestures is not a frame.
     const intervals = windows.flatMap((w) => w.slice(1).map((t, i) => t - w[i]));
@@ -331,8 +422,12 @@ export async function scroll500(browser: Browser, site: Site, target: Target, pr
       reachedItem,
       gestures: windows.length,
       frames: intervals.length,
-      slowFrameShare: intervals.length ? intervals.filter((d) => d > 25).length / intervals.length : null,
-      medianFrameMs: intervals.length ? [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)] : null,
+      slowFrameShare: intervals.length
+        ? intervals.filter((d) => d > 25).length / intervals.length
+        : null,
+      medianFrameMs: intervals.length
+        ? [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)]
+        : null,
       gridNodes,
       documentNodes: metric('Nodes'),
       jsHeapMB: (metric('JSHeapUsedSize') ?? 0) / 1024 / 1024,

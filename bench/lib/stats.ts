@@ -18,9 +18,17 @@ export function maximum(values: number[]): number | null {
 }
 
 /** Minimum, median and maximum: every figure is reported with its spread. */
-export function spread(values: number[], digits = 3): { min: number | null; median: number | null; max: number | null; n: number } {
+export function spread(
+  values: number[],
+  digits = 3,
+): { min: number | null; median: number | null; max: number | null; n: number } {
   const v = values.filter((x) => Number.isFinite(x));
-  return { min: round(minimum(v), digits), median: round(median(v), digits), max: round(maximum(v), digits), n: v.length };
+  return {
+    min: round(minimum(v), digits),
+    median: round(median(v), digits),
+    max: round(maximum(v), digits),
+    n: v.length,
+  };
 }
 
 /** Seeded PRNG, so an iteration's random order can be replayed from the seed in the results. */
@@ -53,7 +61,8 @@ export function pairedRatios(a: Array<number | null>, b: Array<number | null>): 
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
     const x = a[i];
     const y = b[i];
-    if (x != null && y != null && Number.isFinite(x) && Number.isFinite(y) && y > 0) out.push(x / y);
+    if (x != null && y != null && Number.isFinite(x) && Number.isFinite(y) && y > 0)
+      out.push(x / y);
   }
   return out;
 }

@@ -7,7 +7,10 @@ export interface SiteData {
 }
 
 const esc = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 const picture = (post: any): string => post?._embedded?.['wp:featuredmedia']?.[0]?.source_url ?? '';
 
 function page(title: string, body: string): string {
@@ -26,31 +29,52 @@ body{margin:0;background:#070707;color:#fff;font-family:sans-serif}
 }
 
 export async function renderHome(site: SiteData): Promise<string> {
-  const blocks: any[] = await site.get('wp-json/wp/v2/home-blocks?_embed&lang=ar&order=asc&per_page=20');
+  const blocks: any[] = await site.get(
+    'wp-json/wp/v2/home-blocks?_embed&lang=ar&order=asc&per_page=20',
+  );
   const slides: any[] = await site.get('wp-json/wp/v2/slider?_embed&lang=ar&per_page=20');
   const tiles = blocks
     .map((b) => {
       const img = `<img src="${esc(picture(b))}" alt="${esc(b?.title?.rendered)}">`;
-      return b.categoryid ? `<a href="/__bench/ssr/category/${esc(b.categoryid)}">${img}</a>` : `<div>${img}</div>`;
+      return b.categoryid
+        ? `<a href="/__bench/ssr/category/${esc(b.categoryid)}">${img}</a>`
+        : `<div>${img}</div>`;
     })
     .join('');
-  return page('Mielora', `<img class="slide" src="${esc(picture(slides[0]))}" alt=""><div class="blocks">${tiles}</div>`);
+  return page(
+    'Mielora',
+    `<img class="slide" src="${esc(picture(slides[0]))}" alt=""><div class="blocks">${tiles}</div>`,
+  );
 }
 
 /** One page of the category, as a shop theme shows it; `all` lists every product in one document. */
-export async function renderCategory(site: SiteData, keys: string, category: number, all: boolean): Promise<string> {
+export async function renderCategory(
+  site: SiteData,
+  keys: string,
+  category: number,
+  all: boolean,
+): Promise<string> {
   const products: any[] = [];
   if (all) {
     for (let p = 1; ; p++) {
-      const part: any[] = await site.get(`wp-json/wc/v3/products?lang=ar&category=${category}&per_page=100&page=${p}&${keys}`);
+      const part: any[] = await site.get(
+        `wp-json/wc/v3/products?lang=ar&category=${category}&per_page=100&page=${p}&${keys}`,
+      );
       products.push(...part);
       if (part.length < 100) break;
     }
   } else {
-    products.push(...(await site.get(`wp-json/wc/v3/products?lang=ar&category=${category}&per_page=10&page=1&${keys}`)));
+    products.push(
+      ...(await site.get(
+        `wp-json/wc/v3/products?lang=ar&category=${category}&per_page=10&page=1&${keys}`,
+      )),
+    );
   }
   const tiles = products
-    .map((p) => `<a class="product" href="#${p.id}"><img src="${esc(p.images?.[0]?.src)}" alt="" loading="lazy"><span>${esc(p.name)}</span></a>`)
+    .map(
+      (p) =>
+        `<a class="product" href="#${p.id}"><img src="${esc(p.images?.[0]?.src)}" alt="" loading="lazy"><span>${esc(p.name)}</span></a>`,
+    )
     .join('');
   return page('Mielora', `<div class="products">${tiles}</div>`);
 }

@@ -22,7 +22,10 @@ import '@ionic/react/css/typography.css';
 declare const __PEER_AUTH__: string;
 declare const __PEER_KEYS__: string;
 
-type Post = { categoryid?: string; _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> } };
+type Post = {
+  categoryid?: string;
+  _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: string }> };
+};
 type Product = { id: number; name: string; images?: Array<{ src?: string }> };
 
 const headers = { 'content-type': 'application/json', accept: 'application/json' };
@@ -47,7 +50,10 @@ function Splash(): ReactNode {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      blocks = await get<Post[]>('wp-json/wp/v2/home-blocks?_embed&lang=ar&order=asc&per_page=20', true);
+      blocks = await get<Post[]>(
+        'wp-json/wp/v2/home-blocks?_embed&lang=ar&order=asc&per_page=20',
+        true,
+      );
       slides = await get<Post[]>('wp-json/wp/v2/slider?_embed&lang=ar&per_page=20', true);
       router.push('/home', 'root', 'replace');
     })();
@@ -68,7 +74,17 @@ function Home(): ReactNode {
       <IonContent>
         <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory' }}>
           {slides.map((s, i) => (
-            <img key={i} src={picture(s)} alt="" style={{ flex: '0 0 100%', height: 280, objectFit: 'cover', scrollSnapAlign: 'center' }} />
+            <img
+              key={i}
+              src={picture(s)}
+              alt=""
+              style={{
+                flex: '0 0 100%',
+                height: 280,
+                objectFit: 'cover',
+                scrollSnapAlign: 'center',
+              }}
+            />
           ))}
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 20 }}>
@@ -79,7 +95,11 @@ function Home(): ReactNode {
               style={{ padding: 0, border: 0, background: 'none' }}
               onClick={() => b.categoryid && router.push(`/products/${b.categoryid}`)}
             >
-              <img src={picture(b)} alt="" style={{ width: '100%', aspectRatio: '0.775', objectFit: 'cover', borderRadius: 5 }} />
+              <img
+                src={picture(b)}
+                alt=""
+                style={{ width: '100%', aspectRatio: '0.775', objectFit: 'cover', borderRadius: 5 }}
+              />
             </button>
           ))}
         </div>
@@ -94,7 +114,10 @@ function Products(): ReactNode {
   const [page, setPage] = useState(1);
   const [done, setDone] = useState(false);
   const load = async (n: number) => {
-    const next = await get<Product[]>(`wp-json/wc/v3/products?lang=ar&category=${id}&per_page=10&page=${n}&${__PEER_KEYS__}`, false);
+    const next = await get<Product[]>(
+      `wp-json/wc/v3/products?lang=ar&category=${id}&per_page=10&page=${n}&${__PEER_KEYS__}`,
+      false,
+    );
     if (next.length === 0) setDone(true);
     else {
       setItems((old) => (n === 1 ? next : [...old, ...next]));
@@ -110,13 +133,35 @@ function Products(): ReactNode {
       <IonContent>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
           {items.map((p) => (
-            <button key={p.id} type="button" style={{ padding: 0, border: 0, background: '#b61e24', borderRadius: 10 }}>
-              <img src={p.images?.[0]?.src} alt="" loading="lazy" style={{ width: '100%', height: 135, objectFit: 'cover', display: 'block' }} />
-              <div style={{ height: 40, color: '#fff', lineHeight: '40px', overflow: 'hidden', whiteSpace: 'nowrap' }}>{p.name}</div>
+            <button
+              key={p.id}
+              type="button"
+              style={{ padding: 0, border: 0, background: '#b61e24', borderRadius: 10 }}
+            >
+              <img
+                src={p.images?.[0]?.src}
+                alt=""
+                loading="lazy"
+                style={{ width: '100%', height: 135, objectFit: 'cover', display: 'block' }}
+              />
+              <div
+                style={{
+                  height: 40,
+                  color: '#fff',
+                  lineHeight: '40px',
+                  overflow: 'hidden',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {p.name}
+              </div>
             </button>
           ))}
         </div>
-        <IonInfiniteScroll disabled={done} onIonInfinite={(e) => void load(page).finally(() => e.target.complete())}>
+        <IonInfiniteScroll
+          disabled={done}
+          onIonInfinite={(e) => void load(page).finally(() => e.target.complete())}
+        >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
       </IonContent>

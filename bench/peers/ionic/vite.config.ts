@@ -13,7 +13,9 @@ export default defineConfig({
   base: '/__bench/ionic/',
   plugins: [react(), ionicReactPure()],
   define: {
-    __PEER_AUTH__: JSON.stringify(`Basic ${Buffer.from(env.MIELORA_ADMIN_CREDENTIAL ?? '').toString('base64')}`),
+    __PEER_AUTH__: JSON.stringify(
+      `Basic ${Buffer.from(env.MIELORA_ADMIN_CREDENTIAL ?? '').toString('base64')}`,
+    ),
     __PEER_KEYS__: JSON.stringify(
       `consumer_key=${env.MIELORA_CONSUMER_KEY ?? ''}&consumer_secret=${env.MIELORA_CONSUMER_SECRET ?? ''}`,
     ),

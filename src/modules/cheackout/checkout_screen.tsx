@@ -1,12 +1,15 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
+  flagFields,
+  focusRowInput,
   navigateAndFinish,
   navigateTo,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
   useTravel,
@@ -29,18 +32,24 @@ export class TextEditingController {
 export const adrresscontroller = new TextEditingController();
 export const phonenumbercontroller = new TextEditingController();
 
-function Field(props: { id: string; label: string; controller: TextEditingController }): ReactNode {
+function Field(props: {
+  id: string;
+  label: string;
+  controller: TextEditingController;
+  autoComplete: string;
+}): ReactNode {
   const [value, setValue] = useState(props.controller.text);
   return (
     <>
       <label htmlFor={props.id} className="checkout-label" style={white18Bold}>
         {props.label}
       </label>
-      <div className="checkout-field">
+      <div className="checkout-field" data-field-row onClick={focusRowInput}>
         <textarea
           id={props.id}
           rows={1}
           inputMode="text"
+          autoComplete={props.autoComplete}
           value={value}
           onChange={(e) => {
             props.controller.text = e.target.value;
@@ -92,11 +101,15 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
     [],
   );
 
-  const order = () => {
+  const order = (e: MouseEvent<HTMLElement>) => {
     if (ordering.current) return;
     const addressText = adrresscontroller.text;
     const phoneText = phonenumbercontroller.text;
     if (addressText.length === 0 || phoneText.length === 0) {
+      flagFields(e.currentTarget.closest('.checkout-body'), [
+        ...(addressText.length === 0 ? [tr('address')] : []),
+        ...(phoneText.length === 0 ? [tr('phonenumber')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }
@@ -112,13 +125,24 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
 
   return (
     <div className="checkout-body">
+      <ScreenHeading text={t('check_out')} />
       <CheckoutSteps current={1} />
       <img className="checkout-bicycle" src={assetImage('Bicycle.png')} alt="" />
       <div className="checkout-pill checkout-pill--red" style={white14Bold}>
         {t('delivery')}
       </div>
-      <Field id="checkout-address" label={t('address')} controller={adrresscontroller} />
-      <Field id="checkout-phone" label={t('phonenumber')} controller={phonenumbercontroller} />
+      <Field
+        id="checkout-address"
+        label={t('address')}
+        controller={adrresscontroller}
+        autoComplete="street-address"
+      />
+      <Field
+        id="checkout-phone"
+        label={t('phonenumber')}
+        controller={phonenumbercontroller}
+        autoComplete="tel"
+      />
       <hr className="checkout-rule" />
       <div className="checkout-pill checkout-pill--white">{t('paid')}</div>
       <button

@@ -8,7 +8,7 @@ import {
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
-import { pushOverlay } from '../../shared/componenets/components/overlays';
+import { holdModal } from '../../shared/componenets/components/modal';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { tr } from '../../translations/i18n';
 import { useTranslation } from '../../translations/localiser';
@@ -80,14 +80,12 @@ function DeleteAccountDialog(props: {
   const cancel = useRef(props.onCancel);
   cancel.current = props.onCancel;
 
-  // The hardware back button and Escape close it like Cancel.
-  useEffect(() => pushOverlay(() => cancel.current()), []);
-  // Focus goes to the password, and back to the control that opened the dialog when it closes.
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    input.current?.focus();
-    return () => opener?.focus?.();
-  }, []);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLFormElement>(null);
+  // Escape, the browser's Back and the hardware back button close it like Cancel; Tab stays in
+  // it, the page behind is hidden from screen readers, and the focus returns to the opener.
+  useEffect(() => holdModal(backdrop.current!, box.current!, () => cancel.current()), []);
+  useEffect(() => input.current?.focus(), []);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -99,8 +97,9 @@ function DeleteAccountDialog(props: {
   };
 
   return createPortal(
-    <div className="mielora-dialog-backdrop">
+    <div ref={backdrop} className="mielora-dialog-backdrop">
       <form
+        ref={box}
         className="mielora-dialog delete-account"
         role="dialog"
         aria-modal="true"

@@ -1,4 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { A11y, Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -10,6 +16,21 @@ import { feedTarget, pictureUrl, titleText } from './feed';
 import { openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 
+const REDUCE = '(prefers-reduced-motion: reduce)';
+
+/** Whether the customer asked the phone for less motion; follows a change while the app runs. */
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      const query = window.matchMedia?.(REDUCE);
+      query?.addEventListener('change', changed);
+      return () => query?.removeEventListener('change', changed);
+    },
+    () => window.matchMedia?.(REDUCE).matches ?? false,
+    () => false,
+  );
+}
+
 export default function Carousel(props: {
   offers: Json[];
   router: Router;
@@ -18,12 +39,30 @@ export default function Carousel(props: {
 }): ReactNode {
   const { offers, router, playing = true } = props;
   const swiper = useRef<SwiperInstance | null>(null);
+  const reduced = useReducedMotion();
+  // A slide that holds the keyboard focus stays put, so the customer reads what they reached.
+  const [focused, setFocused] = useState(false);
+  const moving = playing && !reduced && !focused;
+  useEffect(() => {
+    const el = swiper.current?.el;
+    if (!el) return undefined;
+    const into = () => setFocused(true);
+    const out = (e: FocusEvent) => {
+      if (!el.contains(e.relatedTarget as Node | null)) setFocused(false);
+    };
+    el.addEventListener('focusin', into);
+    el.addEventListener('focusout', out);
+    return () => {
+      el.removeEventListener('focusin', into);
+      el.removeEventListener('focusout', out);
+    };
+  }, []);
   useEffect(() => {
     const autoplay = swiper.current?.autoplay;
     if (!autoplay) return;
-    if (playing && !autoplay.running) autoplay.start();
-    if (!playing && autoplay.running) autoplay.stop();
-  }, [playing]);
+    if (moving && !autoplay.running) autoplay.start();
+    if (!moving && autoplay.running) autoplay.stop();
+  }, [moving]);
   // Endless scrolling needs enough slides to wrap round; with fewer the carousel rewinds.
   const loop = offers.length >= 3;
   return (
@@ -35,7 +74,9 @@ export default function Carousel(props: {
       loop={loop}
       rewind={!loop && offers.length > 1}
       speed={800}
-      autoplay={{ delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }}
+      autoplay={
+        reduced ? false : { delay: 4000, disableOnInteraction: false, pauseOnMouseEnter: true }
+      }
       direction="horizontal"
       onSwiper={(instance) => (swiper.current = instance)}
     >

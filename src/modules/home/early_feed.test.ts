@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../../platform/preferences';
 import { setPreferenceBackend } from '../../shared/componenets/components/local_store';
 import { setUpFakeSite, withoutKeys } from '../../test/fake_site';
@@ -45,5 +45,50 @@ describe('the home feed started at launch', () => {
     await startHomeFeed();
     expect(takeEarlyHomeCubit('ar')).toBeUndefined();
     expect(takeEarlyHomeCubit('en')).toBeDefined();
+  });
+});
+
+describe('the first screen of pictures', () => {
+  const media = (url: string) => ({ _embedded: { 'wp:featuredmedia': [{ source_url: url }] } });
+
+  it('is asked for once both answers are in: the first slide, then the first three rows of blocks', async () => {
+    const asked: Array<{ src: string; at: number }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        decoding = '';
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        set src(v: string) {
+          asked.push({ src: v, at: site.asked.length });
+        }
+      },
+    );
+    try {
+      saveOnPhone({});
+      site.answer = (route) => ({
+        status: 200,
+        body: route.includes('slider')
+          ? [media('s1.jpg'), media('s2.jpg')]
+          : Array.from({ length: 8 }, (_, i) => media(`b${i + 1}.jpg`)),
+      });
+      await startHomeFeed();
+      const cubit = takeEarlyHomeCubit('ar');
+      await expect.poll(() => cubit?.state).toBeInstanceOf(homeSuccessState);
+      expect(asked.map((a) => a.src)).toEqual([
+        's1.jpg',
+        'b1.jpg',
+        'b2.jpg',
+        'b3.jpg',
+        'b4.jpg',
+        'b5.jpg',
+        'b6.jpg',
+      ]);
+      // Nothing between the two requests: every picture after the slides were asked for.
+      expect(asked.every((a) => a.at === 2)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,12 @@
 import { getSavedLocale, initPref } from '../../shared/componenets/components/local_store';
 import { homeCubit } from './cubit/cubit';
+import { homeFailedState, homeSuccessState } from './cubit/states';
+
+/** The first slide and the home blocks that fill the first screen of a phone (three rows of two). */
+const FIRST_SCREEN_BLOCKS = 6;
+
+// Held until loaded, so a picture asked for early is not dropped before the screen uses it.
+const warming: HTMLImageElement[] = [];
 
 let early: { cubit: homeCubit; lang: string } | undefined;
 
@@ -20,7 +27,38 @@ export async function startHomeFeed(): Promise<void> {
   if (early) return;
   const cubit = new homeCubit();
   early = { cubit, lang };
+  const stop = cubit.subscribe((state) => {
+    if (state instanceof homeSuccessState) warmFirstScreen(cubit.slides, cubit.home_blocks);
+    if (state instanceof homeSuccessState || state instanceof homeFailedState) stop();
+  });
   void cubit.gethome_blocks(lang);
+}
+
+// The same path the home screen reads (feed.ts), kept here so the launch script stays small.
+const picture = (item: unknown): string | undefined => {
+  const url = (item as { _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: unknown }> } })
+    ?._embedded?.['wp:featuredmedia']?.[0]?.source_url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+};
+
+/**
+ * Asks for the first screen's pictures, first slide first, as soon as the feed is in: the home
+ * screen's own pictures then find them loaded or on their way instead of waiting for its render and
+ * layout. Only after both answers, so nothing else crosses the network between the two requests.
+ */
+function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
+  if (typeof Image === 'undefined') return;
+  const urls = [picture(slides[0]), ...blocks.slice(0, FIRST_SCREEN_BLOCKS).map(picture)];
+  for (const url of new Set(urls.filter((u): u is string => u !== undefined))) {
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    const done = () => warming.splice(warming.indexOf(img), 1);
+    img.onload = done;
+    img.onerror = done;
+    warming.push(img);
+    img.src = url;
+  }
 }
 
 /** The holder started at launch, once, when the root starts in the language it asked in. */

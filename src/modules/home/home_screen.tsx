@@ -27,12 +27,14 @@ import { useTranslation } from '../../translations/localiser';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import {
   a11y,
+  APP_TITLE,
   getid,
   loaderprogress as LoaderTile,
   navigateAndFinish,
   navigateTo,
   paths,
   removeid,
+  ScreenHeading,
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
@@ -263,28 +265,30 @@ export function Home_screen(): ReactNode {
         </IonContent>
       </IonMenu>
       <div id="home-main" className="ion-page">
-        <IonContent className="home-content">
-          {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+        <ScreenHeading text={APP_TITLE} />
+        {/* Before the content, not in its fixed slot (drawn after it): first in the Tab order. */}
+        {loaded && (
           <button
             type="button"
-            slot="fixed"
-            className="home-searchbutton"
-            aria-label={a11y('search')}
-            onClick={() => navigateTo(router, paths.search, {})}
+            className="home-menubutton"
+            aria-label={a11y('menu')}
+            onClick={() => void menu.current?.open()}
           >
-            <Icon icon={search} aria-hidden="true" />
+            <Icon icon={menuIcon} aria-hidden="true" />
           </button>
+        )}
+        {/* Searching needs nothing of the home feed, so it is offered while the feed loads too. */}
+        <button
+          type="button"
+          className="home-searchbutton"
+          aria-label={a11y('search')}
+          onClick={() => navigateTo(router, paths.search, {})}
+        >
+          <Icon icon={search} aria-hidden="true" />
+        </button>
+        <IonContent className="home-content">
           {loaded ? (
             <>
-              <button
-                type="button"
-                slot="fixed"
-                className="home-menubutton"
-                aria-label={a11y('menu')}
-                onClick={() => void menu.current?.open()}
-              >
-                <Icon icon={menuIcon} aria-hidden="true" />
-              </button>
               <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
                 <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
               </Suspense>

@@ -4,9 +4,11 @@ import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
+  flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -55,6 +57,10 @@ function LoginForm(): ReactNode {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (username === '' || password === '') {
+      flagFields(e.currentTarget as HTMLElement, [
+        ...(username === '' ? [tr('email')] : []),
+        ...(password === '' ? [tr('password')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }
@@ -63,6 +69,7 @@ function LoginForm(): ReactNode {
 
   return (
     <form className="login-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('login_text')} />
       <img className="login-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <LoginEditText
         value={username}

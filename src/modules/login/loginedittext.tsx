@@ -1,7 +1,7 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
-import { a11y } from '../../shared/componenets/components/a11y';
+import { a11y, focusRowInput } from '../../shared/componenets/components/a11y';
 
 export interface LoginEditTextProps {
   value: string;
@@ -20,7 +20,7 @@ export function LoginEditText(props: LoginEditTextProps): ReactNode {
   const { value, onChange, hint, label, isPassword = false, issecure = false, setstate } = props;
   const id = useId();
   return (
-    <div className="login-field">
+    <div className="login-field" data-field-row onClick={focusRowInput}>
       {label !== undefined && (
         <label className="login-field__label" htmlFor={id}>
           {label}

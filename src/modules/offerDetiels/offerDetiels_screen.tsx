@@ -8,6 +8,7 @@ import {
   navigateAndFinish,
   paths,
   removeAllHtmlTags,
+  ScreenHeading,
   useRouter,
   useTravel,
 } from '../../shared/componenets/components';
@@ -53,6 +54,7 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
 
   return (
     <div className="offerdetails">
+      <ScreenHeading text={removeAllHtmlTags(textOf(offer?.title?.rendered))} />
       <header className="offerdetails-header">
         <img
           className="offerdetails-header__picture"

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { getid } from '../../shared/componenets/components/local_store';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
-import { pushOverlay } from '../../shared/componenets/components/overlays';
+import { openModal } from '../../shared/componenets/components/modal';
 import { logDiagnostic } from '../../shared/diagnostics';
 import { tr } from '../../translations/i18n';
 
@@ -43,15 +43,8 @@ export function showdialog(router: Router, offerId: number): () => void {
   }
   const payload = qrPayload(userId, offerId);
 
-  const root = document.createElement('div');
-  root.className = 'mielora-dialog-backdrop';
-  const box = document.createElement('div');
-  box.className = 'mielora-dialog offerdetails-dialog';
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-modal', 'true');
-  box.setAttribute('aria-label', tr('show_this'));
-  box.tabIndex = -1;
-
+  const { box, root, close } = openModal(tr('show_this'));
+  box.classList.add('offerdetails-dialog');
   const heading = document.createElement('p');
   heading.className = 'offerdetails-dialog__text';
   heading.textContent = tr('show_this');
@@ -72,31 +65,19 @@ export function showdialog(router: Router, offerId: number): () => void {
   cancel.className = 'offerdetails-dialog__cancel';
   // A fixed word of the shop's design, the same in both languages: not in the translation table.
   cancel.textContent = 'cancel';
+  cancel.lang = 'en';
 
   box.append(heading, code, gap, rule, cancel);
-  root.appendChild(box);
-  document.body.appendChild(root);
-
-  let closed = false;
-  let unregister = () => {};
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    unregister();
-    root.remove();
-  };
-  unregister = pushOverlay(close);
   cancel.addEventListener('click', close);
   // A tap outside the white box closes it too, as a modal dialog does.
   root.addEventListener('click', (e) => {
     if (e.target === root) close();
   });
-  queueMicrotask(() => box.focus());
 
   qrSvg(payload).then(
     (svg) => {
       // The markup is the library's own drawing of two numbers; nothing from outside is in it.
-      if (!closed) code.innerHTML = svg;
+      if (root.isConnected) code.innerHTML = svg;
     },
     (e) => logDiagnostic('Error:::::', e),
   );

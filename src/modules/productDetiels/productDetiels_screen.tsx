@@ -19,6 +19,7 @@ import {
   Productitem,
   productPicture,
   removeAllHtmlTags,
+  ScreenHeading,
   showPlaceholderOnError,
   showToast,
   useFirstRequest,
@@ -137,9 +138,12 @@ function DetailsBody(props: {
         </button>
       </div>
       <div className="productDetiels-title">
-        <h1 className="productDetiels-title__name" style={white16Bold}>
-          {name}
-        </h1>
+        <ScreenHeading
+          visible
+          className="productDetiels-title__name"
+          style={white16Bold}
+          text={name}
+        />
         <span className="productDetiels-title__price">
           <span style={white18Bold}>{price}</span>
           <span className="productDetiels-title__currency" style={white16Bold}>

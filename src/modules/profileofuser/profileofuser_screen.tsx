@@ -10,6 +10,7 @@ import {
   navigateTo,
   NoConnection,
   paths,
+  ScreenHeading,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -71,7 +72,7 @@ function ProfileView(): ReactNode {
         <div className="profile-header__inner">
           <div className="profile-header__bar">
             <BackButton className="profile-back" onClick={close} />
-            <h1 className="profile-title">{t('profile')}</h1>
+            <ScreenHeading visible className="profile-title" text={t('profile')} />
           </div>
           <div className="profile-avatar" aria-hidden="true" />
           {present(user?.name) && <p className="profile-name">{String(user.name)}</p>}

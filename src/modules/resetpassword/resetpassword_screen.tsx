@@ -4,7 +4,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
-import { showToast } from '../../shared/componenets/components';
+import { flagFields, ScreenHeading, showToast } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
 import { SignupEditText } from '../signup/signupedittext';
@@ -26,12 +26,17 @@ function ResetPasswordForm(): ReactNode {
     e.preventDefault();
     if (secondStep) {
       if (code === '' || newPassword === '') {
+        flagFields(e.currentTarget as HTMLElement, [
+          ...(newPassword === '' ? [tr('new_pass')] : []),
+          ...(code === '' ? [tr('code')] : []),
+        ]);
         showToast(tr('toast_nodata'));
         return;
       }
       void cubit.setNewpassword(email, newPassword, code);
     } else {
       if (email === '') {
+        flagFields(e.currentTarget as HTMLElement, [tr('email')]);
         showToast(tr('toast_nodata'));
         return;
       }
@@ -47,7 +52,7 @@ function ResetPasswordForm(): ReactNode {
           className="resetpassword-header__icon mielora-flip-rtl"
           aria-hidden="true"
         />
-        <h1 className="resetpassword-title">{t('reset_pass')}</h1>
+        <ScreenHeading visible className="resetpassword-title" text={t('reset_pass')} />
       </div>
       <img className="resetpassword-picture" src={assetImage('reset.png')} alt="" />
       <h2 className="resetpassword-title resetpassword-title--centre">{t('reset_pass')}</h2>

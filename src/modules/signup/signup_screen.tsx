@@ -5,8 +5,10 @@ import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
+  flagFields,
   navigateAndFinish,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -55,12 +57,26 @@ function SignupForm(): ReactNode {
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (username === '' || email === '' || password === '' || phone === '') {
+    const form = e.currentTarget as HTMLElement;
+    const empty = (
+      [
+        [username, 'username'],
+        [email, 'email'],
+        [phone, 'phonenumber'],
+        [password, 'password'],
+      ] as const
+    ).filter(([value]) => value === '');
+    if (empty.length > 0) {
+      flagFields(
+        form,
+        empty.map(([, key]) => tr(key)),
+      );
       showToast(tr('toast_nodata'));
       return;
     }
     // An account whose password was mistyped once could never be logged into.
     if (confirmation !== password) {
+      flagFields(form, [tr('confirm_pass')]);
       showToast(tr('pass_mismatch'));
       return;
     }
@@ -69,6 +85,7 @@ function SignupForm(): ReactNode {
 
   return (
     <form className="signup-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('new_user')} />
       <img className="signup-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <SignupEditText
         value={username}

@@ -1,7 +1,7 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
-import { a11y } from '../../shared/componenets/components/a11y';
+import { a11y, focusRowInput } from '../../shared/componenets/components/a11y';
 import './signupedittext.css';
 
 /** The keyboards the account forms ask for. */
@@ -44,7 +44,7 @@ export interface SignupEditTextProps {
 export function SignupEditText(props: SignupEditTextProps): ReactNode {
   const { value, onChange, hint, icon, keyboard, isPassword = false, issecure = false } = props;
   return (
-    <div className="signup-field">
+    <div className="signup-field" data-field-row onClick={focusRowInput}>
       <Icon icon={icon} className="signup-field__icon" aria-hidden="true" />
       <span className="signup-field__rule" aria-hidden="true" />
       <input

@@ -2,7 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { useCubitState } from '../../shared/bloc/react';
-import { a11y, navigateAndFinish, paths, useRouter } from '../../shared/componenets/components';
+import {
+  a11y,
+  APP_TITLE,
+  navigateAndFinish,
+  paths,
+  ScreenHeading,
+  useRouter,
+} from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
@@ -34,6 +41,7 @@ export function Splash_screen(): ReactNode {
     <IonPage id="splash-page">
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
+          <ScreenHeading text={APP_TITLE} />
           <img className="splash__background" src={assetImage('splash.png')} alt="" />
           <div className="splash__logobox">
             <img className="splash__logo" src={assetImage('blacklogo.png')} alt="Mielora" />

@@ -1,5 +1,6 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
+import { focusRowInput } from '../../shared/componenets/components/a11y';
 import './updateedittext.css';
 
 export type UpdateKeyboard = 'name' | 'phone' | 'email';
@@ -29,7 +30,7 @@ export interface UpdateEditTextProps {
 /** A rounded white input row: the icon in red, a short grey rule, then the input to the end. */
 export function UpdateEditText(props: UpdateEditTextProps): ReactNode {
   return (
-    <div className="updateuser-field">
+    <div className="updateuser-field" data-field-row onClick={focusRowInput}>
       <Icon icon={props.icon} className="updateuser-field__icon" aria-hidden="true" />
       <span className="updateuser-field__rule" aria-hidden="true" />
       <input

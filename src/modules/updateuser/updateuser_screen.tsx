@@ -6,9 +6,11 @@ import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/reac
 import { appLists } from '../../shared/app_lists';
 import {
   buildProgress,
+  flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
+  ScreenHeading,
   showToast,
   useRouter,
 } from '../../shared/componenets/components';
@@ -59,6 +61,10 @@ function UpdateForm(): ReactNode {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     if (address === '' || phone === '') {
+      flagFields(e.currentTarget as HTMLElement, [
+        ...(phone === '' ? [tr('phonenumber')] : []),
+        ...(address === '' ? [tr('address')] : []),
+      ]);
       showToast(tr('toast_nodata'));
       return;
     }
@@ -67,6 +73,7 @@ function UpdateForm(): ReactNode {
 
   return (
     <form className="updateuser-column" onSubmit={submit} noValidate>
+      <ScreenHeading text={t('update_profile')} />
       <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
       <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />

@@ -1,35 +1,12 @@
 import { tr } from '../../../translations/i18n';
 import { navigateTo, paths, type Router } from './navigation';
-import { pushOverlay } from './overlays';
+import { langOf } from './a11y';
+import { openModal, type Modal } from './modal';
 
-interface Dialog {
-  root: HTMLElement;
-  box: HTMLElement;
-  close: () => void;
-}
+type Dialog = Modal;
 
-function openDialog(label: string): Dialog {
-  const root = document.createElement('div');
-  root.className = 'mielora-dialog-backdrop';
-  const box = document.createElement('div');
-  box.className = 'mielora-dialog';
-  box.setAttribute('role', 'dialog');
-  box.setAttribute('aria-modal', 'true');
-  box.setAttribute('aria-label', label);
-  box.tabIndex = -1;
-  root.appendChild(box);
-  document.body.appendChild(root);
-  let closed = false;
-  let unregister = () => {};
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    unregister();
-    root.remove();
-  };
-  unregister = pushOverlay(close);
-  queueMicrotask(() => box.focus());
-  return { root, box, close };
+function openDialog(label: string, role?: 'dialog' | 'alertdialog'): Dialog {
+  return openModal(label, { role });
 }
 
 function textButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
@@ -37,6 +14,8 @@ function textButton(text: string, className: string, onClick: () => void): HTMLB
   b.type = 'button';
   b.className = className;
   b.textContent = text;
+  const lang = langOf(text);
+  if (lang) b.lang = lang;
   b.addEventListener('click', onClick);
   return b;
 }
@@ -46,7 +25,10 @@ function textButton(text: string, className: string, onClick: () => void): HTMLB
  * progress indicator and `text` and has no button; with `error` it shows `text` and "Try Again".
  */
 export function buildProgress(text: string, opts: { error?: boolean } = {}): () => void {
-  const d = openDialog(text);
+  const d = openDialog(text, opts.error ? 'alertdialog' : 'dialog');
+  // The failure texts are fixed English ones, on Arabic screens too.
+  const lang = langOf(text);
+  if (lang) d.box.lang = lang;
   if (opts.error) {
     d.box.classList.add('mielora-dialog--error');
     const p = document.createElement('p');
@@ -54,7 +36,6 @@ export function buildProgress(text: string, opts: { error?: boolean } = {}): () 
     p.textContent = text;
     d.box.appendChild(p);
     d.box.appendChild(textButton('Try Again', 'mielora-dialog__retry', d.close));
-    d.box.setAttribute('role', 'alertdialog');
   } else {
     d.box.classList.add('mielora-dialog--progress');
     d.box.setAttribute('aria-busy', 'true');

@@ -11,3 +11,5 @@ export * from './local_store';
 export * from './product_item';
 export * from './favourites';
 export * from './icon';
+export * from './screen_title';
+export * from './modal';

@@ -22,6 +22,16 @@ function flash(id: string, className: string, text: string, ms: number): void {
   setTimeout(() => item.remove(), ms);
 }
 
+/**
+ * Puts the toasts' live regions in the page before anything is said in them: a screen reader only
+ * announces changes to a region it already knows, so the first toast would go unheard otherwise.
+ */
+export function prepareLiveRegions(): void {
+  if (typeof document === 'undefined') return;
+  host('mielora-toasts', 'mielora-toast');
+  host('mielora-snackbars', 'mielora-snackbar');
+}
+
 /** A short toast at the bottom: white text of size 16 on the brand red. Nothing waits for it. */
 export function showToast(text: string): void {
   flash('mielora-toasts', 'mielora-toast', text, 2500);

@@ -1,12 +1,13 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, image } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../../translations/localiser';
-import { brandRed, white14Bold } from '../../styles/styels';
+import { white14Bold } from '../../styles/styels';
 import { Icon } from './icon';
 import { a11y } from './a11y';
 import { assetImage } from './assets';
 import { useRouter } from './navigation';
+import { useScreenTitle } from './screen_title';
 
 /** A back arrow that points toward the reading start, so it turns in Arabic. */
 export function BackButton(props: { className: string; onClick: () => void }): ReactNode {
@@ -25,12 +26,14 @@ export function BackButton(props: { className: string; onClick: () => void }): R
 /** The inner screens' app bar: a back arrow toward the reading start and the title. */
 export function AppBarshape(props: { title: ReactNode }): ReactNode {
   const router = useRouter();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useScreenTitle(heading);
   return (
     <IonHeader className="mielora-appbar ion-no-border">
       <IonToolbar className="mielora-appbar__toolbar">
         <div className="mielora-appbar__row">
           <BackButton className="mielora-appbar__back" onClick={() => router.goBack()} />
-          <h1 className="mielora-appbar__title" style={white14Bold}>
+          <h1 ref={heading} className="mielora-appbar__title" style={white14Bold}>
             {props.title}
           </h1>
         </div>
@@ -69,5 +72,6 @@ export function LoaderProgress(): ReactNode {
 export const loaderprogress = LoaderProgress;
 
 export function detailsText(text: ReactNode): ReactNode {
-  return <span style={{ color: brandRed, fontSize: 14 }}>{text}</span>;
+  // A lighter tint of the brand red: the red itself is too dark for small text on the page.
+  return <span style={{ color: 'var(--mielora-red-text)', fontSize: '0.875rem' }}>{text}</span>;
 }

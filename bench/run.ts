@@ -326,6 +326,11 @@ function checks(
   const perCpu = (make: (profile: string, cpu: string) => Check): Check[] =>
     ['4x', '6x'].map((cpu) => make(`packaged-${cpu}`, cpu));
   const tbtWorst = lh?.app.spread?.tbtMs?.max ?? null;
+  // Over both CPU profiles; unknown when no scroll was measured.
+  const distances = ['packaged-4x', 'packaged-6x'].flatMap((p) =>
+    Object.values(summary[`scroll|${p}`]?.fullDistanceEveryRun ?? {}).filter((v) => v != null),
+  );
+  const fullDistance = distances.length ? distances.every((v) => v === true) : null;
   const lcpRatio =
     lh && lh.app.lcpMs != null && lh.ionic.lcpMs ? round(lh.app.lcpMs / lh.ionic.lcpMs, 3) : null;
   return [
@@ -391,17 +396,9 @@ function checks(
     })),
     {
       target: 'scrolling: the full distance on every target, every run',
-      figure: summary['scroll|packaged-4x']?.fullDistanceEveryRun
-        ? Object.values(summary['scroll|packaged-4x'].fullDistanceEveryRun).every(
-            (v) => v !== false,
-          )
-        : null,
+      figure: fullDistance,
       limit: 'true',
-      pass: summary['scroll|packaged-4x']?.fullDistanceEveryRun
-        ? Object.values(summary['scroll|packaged-4x'].fullDistanceEveryRun).every(
-            (v) => v !== false,
-          )
-        : null,
+      pass: fullDistance,
     },
     {
       target: 'scrolling 500: DOM nodes in the grid',

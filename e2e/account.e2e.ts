@@ -1,12 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import {
   brokenPictures,
   clearFaults,
+  E2E_STORE_ORIGIN,
   mailbox,
   openApp,
   queryOf,
+  resetStore,
   setFault,
   storedValues,
   storeRequests,
@@ -308,6 +311,12 @@ describe('password reset', () => {
     // The phone's keyboard adds no capital to what is sent exactly as typed.
     for (const input of [email, newPassword, code])
       expect(await input.getAttribute('autocapitalize')).toBe('off');
+    // The new password is hidden as typed, and shown only on the customer's asking.
+    expect(await newPassword.getAttribute('type')).toBe('password');
+    await screen.getByRole('button', { name: 'Show password', exact: true }).click();
+    expect(await newPassword.getAttribute('type')).toBe('text');
+    await screen.getByRole('button', { name: 'Hide password', exact: true }).click();
+    expect(await newPassword.getAttribute('type')).toBe('password');
     const sentCode = (await mailbox()).at(-1)!.code;
 
     // A refused code: back to the first step, without a message.
@@ -374,6 +383,37 @@ describe('profile', () => {
     expect(req.method).toBe('GET');
     expect(req.url).toBe(`/wp-json/wp/v2/users/${DEMO_ID}?context=edit`);
     expect(req.headers.authorization).toMatch(/^Basic /);
+  });
+
+  it('keeps a phone number in its own order on an Arabic screen', async () => {
+    await resetStore();
+    const admin = /MIELORA_ADMIN_CREDENTIAL=(\S+)/.exec(readFileSync('.env.demo', 'utf8'))![1];
+    const set = await fetch(`${E2E_STORE_ORIGIN}/wp-json/wp/v2/users/${DEMO_ID}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Basic ${Buffer.from(admin).toString('base64')}`,
+      },
+      body: JSON.stringify({ meta: { phone_number: '0100 555 1234' } }),
+    });
+    expect(set.status).toBe(200);
+    const page = await open({ locale: 'ar', userId: DEMO_ID, path: '/profile', scenario: false });
+    const value = visiblePage(page, 'profile-page')
+      .locator('.profile-row__value', { hasText: '0100 555 1234' })
+      .first();
+    await value.waitFor();
+    // Where each group is drawn: read left to right, the groups must come as typed.
+    const lefts = await value.evaluate((el) => {
+      const text = el.firstChild!;
+      return ['0100', '555', '1234'].map((group) => {
+        const range = document.createRange();
+        const at = text.textContent!.indexOf(group);
+        range.setStart(text, at);
+        range.setEnd(text, at + group.length);
+        return range.getBoundingClientRect().left;
+      });
+    });
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
   });
 
   it('shows only the rows that have a value', async () => {

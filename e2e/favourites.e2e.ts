@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ar, en } from '../src/translations/codegen_loader.g';
 import {
+  clearFaults,
   E2E_ORIGIN,
+  resetStore,
+  setFault,
   openApp,
   queryOf,
   storedValues,
@@ -17,6 +21,7 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000,
 
 let app: App | undefined;
 afterEach(async () => {
+  await clearFaults();
   await app?.close();
   app = undefined;
 });
@@ -35,16 +40,33 @@ const retry = (page: Page) =>
   favourites(page).getByRole('button', { name: 'No Connection with internet . Try Again..?' });
 
 describe('favourites screen', () => {
-  it('with no favourites asks for product 0, shows the no-connection view, and a tap asks again', async () => {
-    const page = await open();
-    await retry(page).waitFor();
-    const [req] = await favouriteRequests();
-    expect(queryOf(req.url).map(([k, v]) => (k.startsWith('consumer_') ? k : `${k}=${v}`))).toEqual(
-      ['include=0', 'lang=en', 'consumer_key', 'consumer_secret'],
-    );
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ] as const)(
+    '%s: with no favourites asks for product 0 and says there are none, with a way to the categories',
+    async (locale, t) => {
+      const page = await open({ locale });
+      await favourites(page).getByText(t.no_favourites, { exact: true }).waitFor();
+      const [req] = await favouriteRequests();
+      expect(
+        queryOf(req.url).map(([k, v]) => (k.startsWith('consumer_') ? k : `${k}=${v}`)),
+      ).toEqual(['include=0', 'lang=' + locale, 'consumer_key', 'consumer_secret']);
+      expect(await retry(page).count()).toBe(0);
+      await favourites(page)
+        .getByRole('button', { name: t.browse_categories, exact: true })
+        .click();
+      await visiblePage(page, 'categories-page').waitFor();
+    },
+  );
+
+  it('a failed request shows the no-connection view, and a tap asks again', async () => {
+    await resetStore();
+    await setFault({ path: '/wp-json/wc/v3/products', status: 500, times: 1 });
+    const page = await open({ favourites: ['2001'], scenario: false });
     await retry(page).click();
     await poll(async () => (await favouriteRequests()).length).toBe(2);
-    await retry(page).waitFor();
+    await favourites(page).locator('.mielora-product').first().waitFor();
   });
 
   it('sends the stored ids in their order, duplicates and all, and shows what the site returned', async () => {

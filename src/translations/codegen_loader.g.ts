@@ -93,6 +93,8 @@ export const ar = {
   status_cancelled: "ملغي",
   status_refunded: "مسترد",
   status_failed: "فشل",
+  // Favourites with none chosen yet.
+  no_favourites: "لا توجد منتجات في المفضله بعد",
 } as const;
 
 export const en: Record<keyof typeof ar, string> = {
@@ -187,6 +189,8 @@ export const en: Record<keyof typeof ar, string> = {
   status_cancelled: "Cancelled",
   status_refunded: "Refunded",
   status_failed: "Failed",
+  // Favourites with none chosen yet.
+  no_favourites: "No favorite products yet",
 };
 
 export type TranslationKey = keyof typeof ar;

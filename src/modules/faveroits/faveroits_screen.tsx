@@ -1,24 +1,55 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { heartOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
+import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
   NoConnection,
+  navigateTo,
   Productitem,
   paths,
   useFirstRequest,
   useOpening,
+  useRouter,
 } from '../../shared/componenets/components';
+import { white14Bold } from '../../shared/styles/styels';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
 import { FaveroitsCubit } from './cubit/cubit';
-import { FaveroitsLoadingState, FaveroitsSuccessState, type FaveroitsStates } from './cubit/states';
+import {
+  FaveroitsFailedState,
+  FaveroitsLoadingState,
+  FaveroitsSuccessState,
+  type FaveroitsStates,
+} from './cubit/states';
 import './faveroits.css';
 
 /** The favourite products last shown; it outlives the screen. */
 export const favouriteLists: { products: Json[] } = { products: [] };
+
+/** No favourite yet is not a failure: a line, and the way to products to choose from. */
+function NoFavourites(): ReactNode {
+  const { t } = useTranslation();
+  const router = useRouter();
+  return (
+    <div className="faveroits-empty">
+      <Icon icon={heartOutline} aria-hidden="true" className="faveroits-empty__icon" />
+      <p className="faveroits-empty__text" style={white14Bold}>
+        {t('no_favourites')}
+      </p>
+      <button
+        type="button"
+        className="faveroits-empty__button"
+        onClick={() => navigateTo(router, paths.categories)}
+      >
+        <span style={white14Bold}>{t('browse_categories')}</span>
+      </button>
+    </div>
+  );
+}
 
 function FavouritesBody(): ReactNode {
   const cubit = useCubit(FaveroitsCubit);
@@ -41,6 +72,7 @@ function FavouritesBody(): ReactNode {
             </div>
           );
         }
+        if (state instanceof FaveroitsFailedState && state.empty) return <NoFavourites />;
         if (state instanceof FaveroitsLoadingState) {
           return (
             <div className="faveroits-center">

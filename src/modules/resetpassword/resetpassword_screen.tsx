@@ -20,6 +20,8 @@ function ResetPasswordForm(): ReactNode {
   const [email, setEmail] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [code, setCode] = useState('');
+  // Hidden until the customer asks to see it, as every other password of the app.
+  const [hideNewPassword, setHideNewPassword] = useState(true);
   const secondStep = state instanceof ResetPasswordSuccessState;
 
   const submit = (e: FormEvent) => {
@@ -73,6 +75,9 @@ function ResetPasswordForm(): ReactNode {
             icon={heartOutline}
             keyboard="name"
             autoComplete="new-password"
+            isPassword
+            issecure={hideNewPassword}
+            setstate={() => setHideNewPassword((h) => !h)}
           />
           <SignupEditText
             value={code}

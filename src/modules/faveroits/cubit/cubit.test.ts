@@ -11,6 +11,7 @@ import {
   type Reply,
 } from '../../../test/fake_site';
 import { FaveroitsCubit } from './cubit';
+import { FaveroitsFailedState } from './states';
 
 const site = setUpCatalogueSite();
 
@@ -67,17 +68,21 @@ describe('FaveroitsCubit.getProducts', () => {
     expect(cubit.products.map((p) => p.id)).toEqual([1, 2]);
   });
 
-  it.each<[string, Reply]>([
-    ['an empty answer', { status: 200, body: [] }],
-    ['an answer that is not a list', { status: 200, body: 'oops' }],
-    ['no answer', 'unreachable'],
-  ])('ends %s in FaveroitsFailedState', async (_case, reply) => {
-    site.answer = () => reply;
-    const cubit = new FaveroitsCubit();
-    const states = recordStates(cubit);
-    await cubit.getProducts('ar');
-    expect(names(states)).toEqual(['FaveroitsLoadingState', 'FaveroitsFailedState']);
-  });
+  it.each<[string, Reply, boolean]>([
+    ['an empty answer', { status: 200, body: [] }, true],
+    ['an answer that is not a list', { status: 200, body: 'oops' }, false],
+    ['no answer', 'unreachable', false],
+  ])(
+    'ends %s in FaveroitsFailedState, empty only when the site answered none',
+    async (_case, reply, empty) => {
+      site.answer = () => reply;
+      const cubit = new FaveroitsCubit();
+      const states = recordStates(cubit);
+      await cubit.getProducts('ar');
+      expect(names(states)).toEqual(['FaveroitsLoadingState', 'FaveroitsFailedState']);
+      expect((states.at(-1) as FaveroitsFailedState).empty).toBe(empty);
+    },
+  );
 
   it('stays in its initial state when the phone store cannot be read', async () => {
     setPreferenceBackend({

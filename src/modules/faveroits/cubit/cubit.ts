@@ -47,7 +47,9 @@ export class FaveroitsCubit extends Cubit<FaveroitsStates> {
         throw new Error(`products answer is not a list: ${typeof res.data}`);
       if (this.isClosed) return;
       this.products = res.data;
-      this.emit(res.data.length === 0 ? new FaveroitsFailedState() : new FaveroitsSuccessState());
+      this.emit(
+        res.data.length === 0 ? new FaveroitsFailedState(true) : new FaveroitsSuccessState(),
+      );
     } catch (e) {
       logDiagnostic('Error:::::', e);
       await getconection();

@@ -112,8 +112,8 @@ describe.runIf(run)('no secret reaches the console, the device or the screen', (
     // An order that fails shows the client's error text in a dialog.
     await page.goto(new URL('/cart', page.url()).href);
     const cart = visiblePage(page, 'cart-page');
-    await cart.locator('.cart-row, .mielora-noconnection').first().waitFor();
-    if ((await cart.locator('.cart-checkout').count()) > 0) {
+    await cart.locator('.cart-row, .cart-empty, .mielora-noconnection').first().waitFor();
+    if ((await cart.locator('.cart-row').count()) > 0) {
       await cart.locator('.cart-checkout').click();
       const checkout = visiblePage(page, 'checkout-page');
       await checkout.getByLabel('Adress').fill('15 Tahrir St');

@@ -68,6 +68,13 @@ describe('start-up', () => {
     await expectFeedAskedIn('en');
   });
 
+  it('an address of no screen starts the app over and leads home', async () => {
+    app = await openApp({ locale: 'en', path: '/nowhere/at/all' });
+    const { page } = app;
+    await homeMenuButton(page, 'Menu').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+  });
+
   it('offline: progress, then the retry text; with the network back a tap leads home', async () => {
     // The app's own files come from the store too: load a page of it first, then hold the API.
     app = await openApp({ path: '/images/splash.png' });

@@ -159,6 +159,9 @@ export async function startGateway(argv) {
     '127.0.0.1',
     '--data',
     join('.demo-data', 'gateway'),
+    // The app on the gateway's origin listens to the store's push stream.
+    '--allow-origin',
+    app,
   ];
   if (flags.dev) storeArgs.push('--dev');
   if (!flags.verbose) storeArgs.push('--quiet');

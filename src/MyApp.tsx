@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { Route } from 'react-router-dom';
+import { Navigate, Route } from 'react-router-dom';
 import { useTranslation } from './translations/localiser';
 import { HomeCubitProvider } from './modules/home/home_holder';
 import { setBackNavigator } from './platform/app_shell';
@@ -105,6 +105,9 @@ export function MyApp(): ReactNode {
                   }
                 />
               ))}
+              {/* An address of no screen (a stale link, a reload of an old build's page) starts
+                  the app over instead of leaving an empty page. */}
+              <Route path="*" element={<Navigate to={paths.splash} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>
         </RootErrorBoundary>

@@ -376,14 +376,18 @@ describe('development endpoints', () => {
     const withPeer = await makeStore({ allowOrigins: [peer] });
     try {
       const listening = await withPeer.app.listen({ port: 0, host: '127.0.0.1' });
-      for (const [origin, status] of [
-        [peer, 200],
-        ['http://evil.example', 403],
+      // A browser names the peer's page same-site (another port of loopback) or cross-site.
+      for (const [origin, site, status] of [
+        [peer, undefined, 200],
+        [peer, 'same-site', 200],
+        [peer, 'cross-site', 200],
+        ['http://evil.example', undefined, 403],
+        ['http://evil.example', 'cross-site', 403],
       ] as const) {
         const controller = new AbortController();
         const res = await fetch(`${listening}/__dev/push/stream`, {
           signal: controller.signal,
-          headers: { origin },
+          headers: { origin, ...(site ? { 'sec-fetch-site': site } : {}) },
         });
         expect(res.status).toBe(status);
         expect(res.headers.get('access-control-allow-origin')).toBe(status === 200 ? peer : null);

@@ -82,6 +82,9 @@ async function startServers(data: string): Promise<void> {
     '--dev',
     '--reset',
     '--quiet',
+    // The app on the gateway's origin listens to the store's push stream.
+    '--allow-origin',
+    E2E_ORIGIN,
   ]);
   await waitFor(E2E_STORE_ORIGIN, 'the demo store', 60_000);
   start(

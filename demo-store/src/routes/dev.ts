@@ -62,8 +62,10 @@ export function devRefusal(ctx: StoreContext, req: FastifyRequest): string | und
   const origin = req.headers.origin;
   if (origin !== undefined && !ctx.site.origins().has(String(origin)))
     return "Development endpoints answer pages of the store's own origin only.";
+  // A named peer's page is of another origin by definition (the browser says same-site or
+  // cross-site); its Origin, checked above, is what grants it.
   const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+  if (site !== undefined && site !== 'same-origin' && site !== 'none' && !ctx.site.isPeer(origin))
     return "Development endpoints answer pages of the store's own origin only.";
   if (
     req.method !== 'GET' &&

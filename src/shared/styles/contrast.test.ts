@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { brandRed, pageBlack, white11, white11Bold, white14, white14Bold } from './styels';
+import {
+  brandRed,
+  pageBlack,
+  white11,
+  white11Bold,
+  white14,
+  white14Bold,
+  white18Bold,
+} from './styels';
 
 const css = readFileSync(fileURLToPath(new URL('./app.css', import.meta.url)), 'utf8');
 
@@ -98,6 +106,13 @@ const texts: Array<[string, (c: Colours) => string, (c: Colours) => string, numb
   ],
   ['typed text of the light input rows', () => '#000000', (c) => c['--mielora-field'], 15, true],
   ['brand red on the login button', () => brandRed, () => 'rgb(255 255 255 / 88%)', 17, true],
+  [
+    'the brand-red notice of a product (20 bold: large)',
+    () => brandRed,
+    () => pageBlack,
+    px(white18Bold.fontSize),
+    true,
+  ],
   ['brand red on white (cart count, checkout)', () => brandRed, () => '#ffffff', 14, true],
   ['dialog text', () => '#000000', () => '#ffffff', 16, false],
 ];

@@ -143,6 +143,8 @@ export interface App {
   pageErrors: string[];
   /** What the page's Content-Security-Policy refused; checked after every test. */
   cspViolations: string[];
+  /** Every address the page asked for, in the order the requests left. */
+  sent: string[];
   close(): Promise<void>;
 }
 
@@ -182,8 +184,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     console: [],
     pageErrors: [],
     cspViolations: [],
+    sent: [],
     close: () => context.close(),
   };
+  page.on('request', (r) => app.sent.push(r.url()));
   openedThisTest.push(app);
   page.on('console', (m) => {
     const text = m.text();

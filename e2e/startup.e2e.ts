@@ -54,6 +54,15 @@ describe('start-up', () => {
       ]),
     ).toEqual(['rtl', 'ar', 'حلويات ميلورا-Mielora']);
     await expectFeedAskedIn('ar');
+    // The slider request leaves on the first answer; nothing but the app's own files goes between,
+    // not even the push stream that the start-up opens.
+    const paths = app.sent.map((u) => new URL(u).pathname);
+    const between = paths.slice(
+      paths.indexOf('/wp-json/wp/v2/home-blocks') + 1,
+      paths.indexOf('/wp-json/wp/v2/slider'),
+    );
+    expect(between.filter((p) => !p.startsWith('/assets/'))).toEqual([]);
+    await expect.poll(() => app!.sent.some((u) => u.includes('/__dev/push/stream'))).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 

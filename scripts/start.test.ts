@@ -9,15 +9,25 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT_A = 8897;
-const PORT_B = 8898;
+// Free ports asked of the system, so a store already running on this machine cannot collide.
+let PORT_A: number;
+let PORT_B: number;
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 
 // A copy of the project where the build is a stand-in that records the address it was made for,
 // and the store is the real one: what is checked is when start.mjs builds and how it stops the store.
@@ -29,7 +39,10 @@ writeFileSync('dist/index.html', '<!doctype html><title>built</title>');
 appendFileSync('builds.log', (process.env.MIELORA_BASE_URL ?? 'demo') + '\\n');
 `;
 
-beforeAll(() => {
+beforeAll(async () => {
+  PORT_A = await freePort();
+  do PORT_B = await freePort();
+  while (PORT_B === PORT_A);
   dir = mkdtempSync(join(tmpdir(), 'mielora-start-'));
   mkdirSync(join(dir, 'scripts'));
   copyFileSync(join(ROOT, 'scripts', 'start.mjs'), join(dir, 'scripts', 'start.mjs'));

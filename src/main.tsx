@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { setSystemOverlayStyle, startHardwareBack } from './platform/app_shell';
 import { getLocalNotifications, highImportanceChannel } from './platform/local_notifications';
+import { homeFeedSettled } from './modules/home/early_feed';
 import { syncOfferTopic } from './modules/home/offer_notifications';
 import { getPush, type PushMessage } from './platform/push';
 import { followPhoneTextSize } from './platform/text_zoom';
@@ -159,8 +160,9 @@ export const platformSteps: StartupSteps = {
   setSystemOverlayStyle,
   initPref,
   requestPushPermission: () => getPush().requestPermission(),
-  // Subscribes to the offers, or stays off when the customer switched them off.
-  subscribeToTopic: () => syncOfferTopic(getPush()),
+  // Subscribes to the offers, or stays off when the customer switched them off; after the launch
+  // feed, because on the web the subscription is a stream that would open between its requests.
+  subscribeToTopic: () => homeFeedSettled().then(() => syncOfferTopic(getPush())),
   getToken: () => getPush().getToken(),
   showStartupFailure: (retry) => render(<StartupFailure onRetry={retry} />),
 };

@@ -278,7 +278,8 @@ describe('durability', () => {
             'tsx',
             'demo-store/src/cli.ts',
             '--port',
-            '9163',
+            // Any free port: each start prints the address it got, and the test reads it there.
+            '0',
             '--data',
             dataDir,
             '--quiet',

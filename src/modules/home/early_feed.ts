@@ -10,6 +10,9 @@ const warming: HTMLImageElement[] = [];
 
 let early: { cubit: homeCubit; lang: string } | undefined;
 
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
 /**
  * Makes the root's home holder and starts its feed in the saved language as soon as the stored
  * values are read, while the framework's code is still being loaded: the two requests, one after
@@ -21,7 +24,7 @@ export async function startHomeFeed(): Promise<void> {
     () => true,
     () => false,
   );
-  if (!readable) return;
+  if (!readable) return settle();
   // The same choice the localisation step makes: Arabic unless English was saved.
   const lang = getSavedLocale() === 'en' ? 'en' : 'ar';
   if (early) return;
@@ -31,7 +34,16 @@ export async function startHomeFeed(): Promise<void> {
     if (state instanceof homeSuccessState) warmFirstScreen(cubit.slides, cubit.home_blocks);
     if (state instanceof homeSuccessState || state instanceof homeFailedState) stop();
   });
-  void cubit.gethome_blocks(lang);
+  void cubit.gethome_blocks(lang).finally(settle);
+}
+
+/**
+ * Resolves once the launch feed has its answers (or failed, or never started): work that opens a
+ * connection of its own, such as the web build's push stream, waits for it, so nothing crosses the
+ * network between the feed's two requests.
+ */
+export function homeFeedSettled(): Promise<void> {
+  return settled;
 }
 
 // The same path the home screen reads (feed.ts), kept here so the launch script stays small.

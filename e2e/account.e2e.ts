@@ -60,7 +60,8 @@ async function openLogin(opts: Parameters<typeof openApp>[0] = {}) {
   return { page, ...form };
 }
 
-const loginRequests = () => storeRequests((r) => r.url.startsWith('/api/user/generate_auth_cookie'));
+const loginRequests = () =>
+  storeRequests((r) => r.url.startsWith('/api/user/generate_auth_cookie'));
 
 const home = (page: Page) => visiblePage(page, 'home-page');
 
@@ -84,7 +85,9 @@ describe('login from the menu', () => {
     await home(page).waitFor();
     expect((await storedValues(page)).id).toBe(String(DEMO_ID));
     await fromMenu(page, 'Your Profile');
-    await expect.poll(async () => (await profileRows(page))[0]).toEqual(['Name', DEMO_CUSTOMER.firstName]);
+    await expect
+      .poll(async () => (await profileRows(page))[0])
+      .toEqual(['Name', DEMO_CUSTOMER.firstName]);
   });
 
   it('after a logout, a login replaces the lone login screen with the home screen', async () => {
@@ -209,7 +212,8 @@ async function openSignup() {
   return { page, ...form };
 }
 
-const signupRequests = () => storeRequests((r) => r.method === 'POST' && r.url === '/wp-json/wp/v2/users');
+const signupRequests = () =>
+  storeRequests((r) => r.method === 'POST' && r.url === '/wp-json/wp/v2/users');
 
 describe('sign-up', () => {
   it('creates the account, logs in, returns to the login screen, and the profile shows the phone', async () => {
@@ -233,11 +237,13 @@ describe('sign-up', () => {
 
     // The profile needs nothing handed over, so opening it by address is what the menu would do.
     await page.goto(page.url().replace(/\/login.*$/, '/profile'));
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', 'Sara Ali'],
-      ['Email', 'sara.ali@mail.test'],
-      ['Phone Number', '0100 555 1234'],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', 'Sara Ali'],
+        ['Email', 'sara.ali@mail.test'],
+        ['Phone Number', '0100 555 1234'],
+      ]);
   });
 
   it('refuses a second account with the same name before the "@"', async () => {
@@ -271,9 +277,15 @@ describe('sign-up', () => {
 
     // One eye shows and hides both the password and its confirmation.
     await screen.getByRole('button', { name: 'Show password' }).click();
-    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual(['text', 'text']);
+    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual([
+      'text',
+      'text',
+    ]);
     await screen.getByRole('button', { name: 'Hide password' }).click();
-    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual(['password', 'password']);
+    expect([await password.getAttribute('type'), await confirmation.getAttribute('type')]).toEqual([
+      'password',
+      'password',
+    ]);
   });
 
   it('offline ends with "No Internet Connection"', async () => {
@@ -342,9 +354,15 @@ describe('password reset', () => {
     const sent = await storeRequests((r) => r.url.startsWith('/wp-json/bdpwr/'));
     expect(sent.map((r) => [r.url, r.body])).toEqual([
       ['/wp-json/bdpwr/v1/reset-password', JSON.stringify({ email: DEMO_CUSTOMER.email })],
-      ['/wp-json/bdpwr/v1/set-password', JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: wrong })],
+      [
+        '/wp-json/bdpwr/v1/set-password',
+        JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: wrong }),
+      ],
       ['/wp-json/bdpwr/v1/reset-password', JSON.stringify({ email: DEMO_CUSTOMER.email })],
-      ['/wp-json/bdpwr/v1/set-password', JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: goodCode })],
+      [
+        '/wp-json/bdpwr/v1/set-password',
+        JSON.stringify({ email: DEMO_CUSTOMER.email, password: 'Fresh-pass-2', code: goodCode }),
+      ],
     ]);
     expect(sent.every((r) => /^Basic /.test(r.headers.authorization ?? ''))).toBe(true);
 
@@ -370,12 +388,14 @@ async function profileRows(page: Page): Promise<string[][]> {
 describe('profile', () => {
   it('shows the stored customer, fetched in the edit context', async () => {
     const page = await open({ userId: DEMO_ID, path: '/profile' });
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', DEMO_CUSTOMER.firstName],
-      ['Email', DEMO_CUSTOMER.email],
-      ['Phone Number', DEMO_CUSTOMER.phoneNumber],
-      ['Adress', DEMO_CUSTOMER.address],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', DEMO_CUSTOMER.firstName],
+        ['Email', DEMO_CUSTOMER.email],
+        ['Phone Number', DEMO_CUSTOMER.phoneNumber],
+        ['Adress', DEMO_CUSTOMER.address],
+      ]);
     const sent = await storeRequests((r) => r.url.startsWith('/wp-json/wp/v2/users/'));
     // One opening, one request.
     expect(sent).toHaveLength(1);
@@ -418,10 +438,12 @@ describe('profile', () => {
 
   it('shows only the rows that have a value', async () => {
     const page = await open({ scenario: 'customer-no-contact', userId: DEMO_ID, path: '/profile' });
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', DEMO_CUSTOMER.firstName],
-      ['Email', DEMO_CUSTOMER.email],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', DEMO_CUSTOMER.firstName],
+        ['Email', DEMO_CUSTOMER.email],
+      ]);
   });
 
   it('offline shows the no-connection view; a tap loads the profile once back online', async () => {
@@ -455,37 +477,44 @@ function updateForm(page: Page) {
 async function openUpdate(opts: Parameters<typeof openApp>[0] = {}) {
   const page = await open({ userId: DEMO_ID, path: '/home', ...opts });
   await fromMenu(page, 'Your Profile');
-  await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+  await visiblePage(page, 'profile-page')
+    .getByRole('button', { name: 'Update Informations' })
+    .click();
   const form = updateForm(page);
   await form.name.waitFor();
   return { page, ...form };
 }
 
-const updateRequests = () => storeRequests((r) => r.method === 'POST' && r.url === `/wp-json/wp/v2/users/${DEMO_ID}`);
+const updateRequests = () =>
+  storeRequests((r) => r.method === 'POST' && r.url === `/wp-json/wp/v2/users/${DEMO_ID}`);
 
 describe('profile update', () => {
   it('starts from the profile, sends only the meta fields, and the new profile shows them', async () => {
     const { page, name, phone, address, submit } = await openUpdate();
-    expect([await name.inputValue(), await phone.inputValue(), await address.inputValue()]).toEqual([
-      DEMO_CUSTOMER.firstName,
-      DEMO_CUSTOMER.phoneNumber,
-      DEMO_CUSTOMER.address,
-    ]);
+    expect([await name.inputValue(), await phone.inputValue(), await address.inputValue()]).toEqual(
+      [DEMO_CUSTOMER.firstName, DEMO_CUSTOMER.phoneNumber, DEMO_CUSTOMER.address],
+    );
     await name.fill('Renamed');
     await phone.fill('+20 122 000 0000');
     await address.fill('12 شارع النيل & Co.');
     await submit.click();
     await toast(page, 'Update Informations').waitFor();
-    await expect.poll(() => profileRows(page)).toEqual([
-      ['Name', DEMO_CUSTOMER.firstName],
-      ['Email', DEMO_CUSTOMER.email],
-      ['Phone Number', '+20 122 000 0000'],
-      ['Adress', '12 شارع النيل & Co.'],
-    ]);
+    await expect
+      .poll(() => profileRows(page))
+      .toEqual([
+        ['Name', DEMO_CUSTOMER.firstName],
+        ['Email', DEMO_CUSTOMER.email],
+        ['Phone Number', '+20 122 000 0000'],
+        ['Adress', '12 شارع النيل & Co.'],
+      ]);
     const [req] = await updateRequests();
     expect(req.headers.authorization).toMatch(/^Basic /);
-    expect(await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/'))).toHaveLength(2);
-    expect(req.body).toBe('{"meta":{"address":"12 شارع النيل & Co.","phone_number":"+20 122 000 0000"}}');
+    expect(
+      await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/')),
+    ).toHaveLength(2);
+    expect(req.body).toBe(
+      '{"meta":{"address":"12 شارع النيل & Co.","phone_number":"+20 122 000 0000"}}',
+    );
 
     // Closing the new profile shows the form as it was left.
     await visiblePage(page, 'profile-page').getByRole('button', { name: 'Back' }).click();
@@ -497,9 +526,13 @@ describe('profile update', () => {
     await page.goBack();
     await expect.poll(async () => (await profileRows(page)).length).toBe(4);
     await expect.poll(() => updateForm(page).screen.count()).toBe(0);
-    expect(await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/'))).toHaveLength(2);
+    expect(
+      await storeRequests((r) => r.method === 'GET' && r.url.startsWith('/wp-json/wp/v2/users/')),
+    ).toHaveLength(2);
     // A new update screen from there starts from the record fetched last, not the first one.
-    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+    await visiblePage(page, 'profile-page')
+      .getByRole('button', { name: 'Update Informations' })
+      .click();
     const again = updateForm(page);
     await expect.poll(() => again.phone.inputValue()).toBe('+20 122 000 0000');
     expect(await again.address.inputValue()).toBe('12 شارع النيل & Co.');
@@ -513,10 +546,14 @@ describe('profile update', () => {
     await submit.click();
     await toast(page, 'Update Informations').waitFor();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile/1');
-    await expect.poll(async () => (await profileRows(page))[2]).toEqual(['Phone Number', '0111 222 333']);
+    await expect
+      .poll(async () => (await profileRows(page))[2])
+      .toEqual(['Phone Number', '0111 222 333']);
     expect(await brokenPictures(page, 'profile-page')).toEqual([]);
 
-    await visiblePage(page, 'profile-page').getByRole('button', { name: 'Update Informations' }).click();
+    await visiblePage(page, 'profile-page')
+      .getByRole('button', { name: 'Update Informations' })
+      .click();
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/update-user/1');
     const second = updateForm(page);
     await expect.poll(() => second.name.inputValue()).toBe(DEMO_CUSTOMER.firstName);

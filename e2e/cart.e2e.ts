@@ -202,22 +202,27 @@ describe('cart screen', () => {
     ['false', false],
     ['[]', []],
     ['a cart without entries', { cart: {}, cart_totals: 0 }],
-  ])('an empty cart (%s) shows the empty view in both languages; its button opens the categories', async (_n, body) => {
-    for (const locale of ['en', 'ar'] as const) {
-      const texts = locale === 'en' ? en : ar;
-      const page = await openCart('default', locale, () =>
-        setFault({ path: '/wp-json/wp/v2/cart/getdata', body, times: 1 }),
-      );
-      await screen(page).getByText(texts.empty_cart, { exact: true }).waitFor();
-      expect(await screen(page).locator('.cart-row, .mielora-noconnection').count()).toBe(0);
-      expect(await brokenPictures(page, 'cart-page')).toEqual([]);
-      await screen(page).getByRole('button', { name: texts.browse_categories, exact: true }).click();
-      await visiblePage(page, 'categories-page').waitFor();
-      await app!.close();
-      app = undefined;
-      await clearFaults();
-    }
-  });
+  ])(
+    'an empty cart (%s) shows the empty view in both languages; its button opens the categories',
+    async (_n, body) => {
+      for (const locale of ['en', 'ar'] as const) {
+        const texts = locale === 'en' ? en : ar;
+        const page = await openCart('default', locale, () =>
+          setFault({ path: '/wp-json/wp/v2/cart/getdata', body, times: 1 }),
+        );
+        await screen(page).getByText(texts.empty_cart, { exact: true }).waitFor();
+        expect(await screen(page).locator('.cart-row, .mielora-noconnection').count()).toBe(0);
+        expect(await brokenPictures(page, 'cart-page')).toEqual([]);
+        await screen(page)
+          .getByRole('button', { name: texts.browse_categories, exact: true })
+          .click();
+        await visiblePage(page, 'categories-page').waitFor();
+        await app!.close();
+        app = undefined;
+        await clearFaults();
+      }
+    },
+  );
 
   it('a failed fetch keeps the no-connection view; a tap fetches again', async () => {
     const page = await openCart('cart-two', 'en', () =>
@@ -234,7 +239,11 @@ describe('cart screen', () => {
 
   it('an entry that is not an object is a failed answer, not an empty app', async () => {
     const page = await openCart('cart-two', 'en', () =>
-      setFault({ path: '/wp-json/wp/v2/cart/getdata', body: { cart: { a: null }, cart_totals: 0 }, times: 1 }),
+      setFault({
+        path: '/wp-json/wp/v2/cart/getdata',
+        body: { cart: { a: null }, cart_totals: 0 },
+        times: 1,
+      }),
     );
     await noConnection(page).waitFor();
     expect(app!.pageErrors).toEqual([]);
@@ -256,7 +265,9 @@ describe('cart screen', () => {
     expect(await failure.textContent()).toContain(ar.something_wrong);
     expect(app.console.some((l) => l.includes('Error::::: a screen failed to render'))).toBe(true);
     await failure.getByRole('button', { name: new RegExp(en.back_home) }).click();
-    await visiblePage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).waitFor();
+    await visiblePage(page, 'home-page')
+      .getByRole('button', { name: 'Menu', exact: true })
+      .waitFor();
     expect(await page.getByRole('alert').filter({ hasText: en.something_wrong }).count()).toBe(0);
   });
 

@@ -39,7 +39,18 @@ export async function setup(): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'mielora-e2e-'));
   store = spawn(
     'npx',
-    ['tsx', 'demo-store/src/cli.ts', '--port', String(E2E_PORT), '--data', dataDir, '--dev', '--reset', '--app', E2E_APP_DIR],
+    [
+      'tsx',
+      'demo-store/src/cli.ts',
+      '--port',
+      String(E2E_PORT),
+      '--data',
+      dataDir,
+      '--dev',
+      '--reset',
+      '--app',
+      E2E_APP_DIR,
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   await waitForStore(60_000);

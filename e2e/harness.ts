@@ -1,5 +1,11 @@
 import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import { E2E_ORIGIN, E2E_STORE_ORIGIN } from './env';
 
@@ -8,7 +14,7 @@ export { E2E_ORIGIN, E2E_STORE_ORIGIN };
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const c of candidates) if (c && existsSync(c)) return c;
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 let browser: Browser | undefined;
@@ -43,7 +49,8 @@ let openedThisTest: App[] = [];
 afterEach(() => {
   const seen = openedThisTest.flatMap((a) => a.cspViolations);
   openedThisTest = [];
-  if (seen.length) throw new Error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`);
+  if (seen.length)
+    throw new Error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`);
 });
 
 export interface StoreRequest {
@@ -55,7 +62,8 @@ export interface StoreRequest {
 
 async function dev(path: string, init?: RequestInit): Promise<Response> {
   const res = await fetch(`${E2E_STORE_ORIGIN}${path}`, init);
-  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${res.status}: ${await res.text()}`);
+  if (!res.ok)
+    throw new Error(`${init?.method ?? 'GET'} ${path} answered ${res.status}: ${await res.text()}`);
   return res;
 }
 
@@ -66,7 +74,9 @@ export async function resetStore(scenario = 'default'): Promise<void> {
 }
 
 /** What reached the store since the last reset, oldest first. */
-export async function storeRequests(filter?: (r: StoreRequest) => boolean): Promise<StoreRequest[]> {
+export async function storeRequests(
+  filter?: (r: StoreRequest) => boolean,
+): Promise<StoreRequest[]> {
   const all = (await (await dev('/__test/requests')).json()) as StoreRequest[];
   // Only the API: pictures, the app's own files and the test endpoints are noise here.
   const api = all.filter((r) => /^\/(wp-json|api)\//.test(r.url) && r.method !== 'OPTIONS');
@@ -111,7 +121,9 @@ export async function pushBroadcast(message: {
   });
 }
 
-export async function mailbox(): Promise<Array<{ to: string; subject: string; body: string; code: string }>> {
+export async function mailbox(): Promise<
+  Array<{ to: string; subject: string; body: string; code: string }>
+> {
   return (await dev('/__dev/mailbox')).json();
 }
 
@@ -174,7 +186,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   }, stored);
   await context.addInitScript((mark: string) => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      console.error(
+        `${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
     });
   }, CSP_MARK);
   const page = await context.newPage();
@@ -192,7 +206,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   page.on('console', (m) => {
     const text = m.text();
     app.console.push(`${m.type()}: ${text}`);
-    if (text.startsWith(CSP_MARK) || /Content Security Policy/i.test(text)) app.cspViolations.push(text);
+    if (text.startsWith(CSP_MARK) || /Content Security Policy/i.test(text))
+      app.cspViolations.push(text);
   });
   page.on('pageerror', (e) => app.pageErrors.push(String(e?.stack ?? e)));
   page.on('close', () => {
@@ -232,7 +247,8 @@ export async function storedValues(page: Page): Promise<Record<string, string>> 
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i)!;
-      if (k.startsWith('CapacitorStorage.')) out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!;
+      if (k.startsWith('CapacitorStorage.'))
+        out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!;
     }
     return out;
   });
@@ -251,9 +267,11 @@ export function queryOf(url: string): Array<[string, string]> {
 export async function brokenPictures(page: Page, id: string): Promise<string[]> {
   return visiblePage(page, id).evaluate(async (root) => {
     const urls = new Set<string>();
-    for (const img of root.querySelectorAll('img')) if (img.currentSrc || img.src) urls.add(img.currentSrc || img.src);
+    for (const img of root.querySelectorAll('img'))
+      if (img.currentSrc || img.src) urls.add(img.currentSrc || img.src);
     for (const el of [root, ...root.querySelectorAll('*')]) {
-      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g))
+        urls.add(m[1]);
     }
     const broken: string[] = [];
     for (const url of urls) {

@@ -43,7 +43,17 @@ describe('menu', () => {
     [
       'logged in',
       DEMO_ID,
-      [ar.products, ar.offers, ar.fav, ar.cart, ar.branches, ar.profile, ar.my_orders, ar.logout, 'English'],
+      [
+        ar.products,
+        ar.offers,
+        ar.fav,
+        ar.cart,
+        ar.branches,
+        ar.profile,
+        ar.my_orders,
+        ar.logout,
+        'English',
+      ],
     ],
   ])('%s shows its entries', async (_case, userId, entries) => {
     app = await openApp({ userId });

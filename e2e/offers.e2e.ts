@@ -109,7 +109,10 @@ describe('offers', () => {
     const home = visiblePage(page, 'home-page');
     for (let i = 0; i < 2; i++) {
       await home.getByRole('button', { name: 'Menu', exact: true }).click();
-      await home.getByRole('navigation').getByRole('button', { name: 'Offers', exact: true }).click();
+      await home
+        .getByRole('navigation')
+        .getByRole('button', { name: 'Offers', exact: true })
+        .click();
       await poll(() => tiles(page).count()).toBe(6);
       await offersPage(page).getByRole('button', { name: 'Back', exact: true }).click();
       await home.waitFor();

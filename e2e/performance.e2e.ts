@@ -17,7 +17,11 @@ async function notUpgraded(page: Page): Promise<string[]> {
     const scan = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
         const tag = el.tagName.toLowerCase();
-        if (tag.startsWith('ion-') && (!customElements.get(tag) || !el.classList.contains('hydrated'))) out.add(tag);
+        if (
+          tag.startsWith('ion-') &&
+          (!customElements.get(tag) || !el.classList.contains('hydrated'))
+        )
+          out.add(tag);
         if (el.shadowRoot) scan(el.shadowRoot);
       }
     };

@@ -40,7 +40,9 @@ afterAll(() => {
 /** What the browser itself prints for a failed request is not the app's doing. */
 const appErrors = (a: App) => [
   ...a.pageErrors,
-  ...a.console.filter((l) => l.startsWith('error:') && !/Failed to load resource|net::ERR_/.test(l)),
+  ...a.console.filter(
+    (l) => l.startsWith('error:') && !/Failed to load resource|net::ERR_/.test(l),
+  ),
 ];
 
 async function open(opts: OpenOptions): Promise<Page> {
@@ -66,7 +68,10 @@ const screens: Screen[] = [
     path: '/categories',
     pageId: 'categories-page',
     route: '**/wp-json/wc/v3/products/categories?*',
-    source: { method: 'GET', url: `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${keys}` },
+    source: {
+      method: 'GET',
+      url: `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en&${keys}`,
+    },
     content: '.categories-list',
   },
   {
@@ -116,10 +121,14 @@ const screens: Screen[] = [
 ];
 
 async function goodAnswer(s: Screen): Promise<unknown> {
-  if (s.opts?.scenario) await fetch(`${E2E_ORIGIN}/__test/reset?scenario=${s.opts.scenario}`, { method: 'POST' });
+  if (s.opts?.scenario)
+    await fetch(`${E2E_ORIGIN}/__test/reset?scenario=${s.opts.scenario}`, { method: 'POST' });
   const res = await fetch(`${E2E_ORIGIN}${s.source.url}`, {
     method: s.source.method,
-    headers: { 'content-type': 'application/json', ...(s.source.auth ? { authorization: admin } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(s.source.auth ? { authorization: admin } : {}),
+    },
     body: s.source.body === undefined ? undefined : JSON.stringify(s.source.body),
   });
   if (!res.ok) throw new Error(`${s.source.url} answered ${res.status}`);
@@ -132,7 +141,13 @@ const json = (v: unknown, status = 200): Body => ({ status, text: JSON.stringify
 /** The bodies every screen is fed: fixed bad ones, then each kind of wrong member in every record. */
 function badBodies(good: unknown): Array<[string, Body]> {
   const out: Array<[string, Body]> = [
-    ['an HTML error page', { contentType: 'text/html', text: '<html><body>There has been a critical error.</body></html>' }],
+    [
+      'an HTML error page',
+      {
+        contentType: 'text/html',
+        text: '<html><body>There has been a critical error.</body></html>',
+      },
+    ],
     ['an empty body', { text: '' }],
     ['cut-off JSON', { text: JSON.stringify(good).slice(0, 40) }],
     ['false', json(false)],
@@ -142,7 +157,11 @@ function badBodies(good: unknown): Array<[string, Body]> {
     ['a list of junk', json([null, 1, 'a', {}, [], true])],
   ];
   // Every member of every record at once: whatever the screen reads is hit by each kind of wrong.
-  const records = Array.isArray(good) ? ['*', '*'] : good && typeof good === 'object' && 'cart' in good ? ['cart', '*', '*'] : ['*'];
+  const records = Array.isArray(good)
+    ? ['*', '*']
+    : good && typeof good === 'object' && 'cart' in good
+      ? ['cart', '*', '*']
+      : ['*'];
   for (const [what, change] of memberMutations()) {
     if (what === 'missing') continue;
     // Every field of every record 200 000 characters long is only a test of the layout engine.
@@ -166,7 +185,11 @@ async function settled(page: Page, s: Screen): Promise<'content' | 'failed'> {
   return (await failed.count()) > 0 ? 'failed' : 'content';
 }
 
-async function fulfilWith(context: BrowserContext, pattern: string, body: () => Body | 'abort'): Promise<void> {
+async function fulfilWith(
+  context: BrowserContext,
+  pattern: string,
+  body: () => Body | 'abort',
+): Promise<void> {
   await context.route(pattern, async (route: Route) => {
     if (route.request().method() === 'OPTIONS') return route.continue();
     const b = body();
@@ -180,39 +203,51 @@ async function fulfilWith(context: BrowserContext, pattern: string, body: () => 
   });
 }
 
-describe.runIf(run)('every screen fed a malformed answer shows its failed view or its content', () => {
-  it.each(screens.map((s) => [s.name, s] as const))('%s', async (_name, s) => {
-    const good = await goodAnswer(s);
-    const bodies = badBodies(good);
-    let current: Body = bodies[0][1];
-    const found: string[] = [];
-    let page: Page | undefined;
-    for (const [what, body] of bodies) {
-      cases += 1;
-      current = body;
-      if (!page) {
-        page = await open({ path: '/', ...s.opts });
-        await fulfilWith(app!.context, s.route, () => current);
-      }
-      const before = appErrors(app!).length;
-      try {
-        await page.goto(`${E2E_ORIGIN}${s.path}`, { timeout: 10_000, waitUntil: 'domcontentloaded' });
-        await settled(page, s);
-      } catch (e) {
-        found.push(`${s.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`);
-        // A page that hung is of no further use.
-        await app?.close();
-        app = undefined;
-        page = undefined;
-        continue;
-      }
-      const errors = appErrors(app!).slice(before);
-      if (errors.length) found.push(`${s.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
-    }
-    problems.push(...found);
-    expect(found).toEqual([]);
-  }, 240_000);
-});
+describe.runIf(run)(
+  'every screen fed a malformed answer shows its failed view or its content',
+  () => {
+    it.each(screens.map((s) => [s.name, s] as const))(
+      '%s',
+      async (_name, s) => {
+        const good = await goodAnswer(s);
+        const bodies = badBodies(good);
+        let current: Body = bodies[0][1];
+        const found: string[] = [];
+        let page: Page | undefined;
+        for (const [what, body] of bodies) {
+          cases += 1;
+          current = body;
+          if (!page) {
+            page = await open({ path: '/', ...s.opts });
+            await fulfilWith(app!.context, s.route, () => current);
+          }
+          const before = appErrors(app!).length;
+          try {
+            await page.goto(`${E2E_ORIGIN}${s.path}`, {
+              timeout: 10_000,
+              waitUntil: 'domcontentloaded',
+            });
+            await settled(page, s);
+          } catch (e) {
+            found.push(
+              `${s.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
+            );
+            // A page that hung is of no further use.
+            await app?.close();
+            app = undefined;
+            page = undefined;
+            continue;
+          }
+          const errors = appErrors(app!).slice(before);
+          if (errors.length) found.push(`${s.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
+        }
+        problems.push(...found);
+        expect(found).toEqual([]);
+      },
+      240_000,
+    );
+  },
+);
 
 /** A screen reached by taps rather than by its address, and how it shows that it has settled. */
 interface Reached {
@@ -237,14 +272,23 @@ const firstCategory = async (page: Page) => {
 // Home is shown, or the splash offers to try again.
 const homeOrRetry = async (page: Page) => {
   await expect
-    .poll(async () => (await page.locator('.splash__retry').count()) > 0 || (await visiblePage(page, 'home-page').locator('.home-content').count()) > 0, { timeout: 8_000 })
+    .poll(
+      async () =>
+        (await page.locator('.splash__retry').count()) > 0 ||
+        (await visiblePage(page, 'home-page').locator('.home-content').count()) > 0,
+      { timeout: 8_000 },
+    )
     .toBe(true);
 };
 
 const reached: Reached[] = [
   {
     name: 'the start-up feed, home blocks',
-    source: { method: 'GET', url: '/wp-json/wp/v2/home-blocks?_embed&lang=en&order=asc&per_page=20', auth: true },
+    source: {
+      method: 'GET',
+      url: '/wp-json/wp/v2/home-blocks?_embed&lang=en&order=asc&per_page=20',
+      auth: true,
+    },
     route: '**/wp-json/wp/v2/home-blocks?*',
     reach: toHome,
     settle: homeOrRetry,
@@ -258,14 +302,22 @@ const reached: Reached[] = [
   },
   {
     name: 'the product list',
-    source: { method: 'GET', url: `/wp-json/wc/v3/products?lang=en&category=102&per_page=10&page=1&${keys}` },
+    source: {
+      method: 'GET',
+      url: `/wp-json/wc/v3/products?lang=en&category=102&per_page=10&page=1&${keys}`,
+    },
     route: '**/wp-json/wc/v3/products?*',
     only: (url) => url.includes('per_page='),
     reach: firstCategory,
     settle: async (page) => {
       const screen = visiblePage(page, 'products-page');
       await expect
-        .poll(async () => (await screen.locator('.mielora-noconnection').count()) > 0 || (await screen.locator('.mielora-product-grid:not([aria-busy])').count()) > 0, { timeout: 8_000 })
+        .poll(
+          async () =>
+            (await screen.locator('.mielora-noconnection').count()) > 0 ||
+            (await screen.locator('.mielora-product-grid:not([aria-busy])').count()) > 0,
+          { timeout: 8_000 },
+        )
         .toBe(true);
     },
   },
@@ -290,106 +342,127 @@ const reached: Reached[] = [
   },
 ];
 
-describe.runIf(run)('screens reached by a tap, and the start-up feed, fed a malformed answer', () => {
-  it.each(reached.map((r) => [r.name, r] as const))('%s', async (_name, r) => {
-    const good = await goodAnswer({ source: r.source } as Screen);
-    const found: string[] = [];
-    for (const [what, body] of badBodies(good)) {
+describe.runIf(run)(
+  'screens reached by a tap, and the start-up feed, fed a malformed answer',
+  () => {
+    it.each(reached.map((r) => [r.name, r] as const))(
+      '%s',
+      async (_name, r) => {
+        const good = await goodAnswer({ source: r.source } as Screen);
+        const found: string[] = [];
+        for (const [what, body] of badBodies(good)) {
+          cases += 1;
+          let answered = 0;
+          app ??= await openApp({ locale: 'en', path: '/', scenario: 'default' });
+          await app.context.unrouteAll();
+          await app.context.route(r.route, async (route: Route) => {
+            if (
+              route.request().method() === 'OPTIONS' ||
+              (r.only && !r.only(route.request().url()))
+            )
+              return route.continue();
+            answered += 1;
+            return route.fulfill({
+              status: body.status ?? 200,
+              contentType: body.contentType ?? 'application/json; charset=UTF-8',
+              headers: { 'access-control-allow-origin': '*' },
+              body: body.text,
+            });
+          });
+          const before = appErrors(app).length;
+          try {
+            await r.reach(app.page);
+            await r.settle(app.page, () => answered);
+          } catch (e) {
+            found.push(
+              `${r.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
+            );
+            // A page that hung is of no further use.
+            await app.close();
+            app = undefined;
+            continue;
+          }
+          const errors = appErrors(app).slice(before);
+          if (errors.length) found.push(`${r.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
+        }
+        problems.push(...found);
+        expect(found).toEqual([]);
+      },
+      300_000,
+    );
+  },
+);
+
+describe.runIf(run)(
+  'faults through the store: each ends in the failed view, and one retry succeeds',
+  () => {
+    const categories = screens[0];
+    const faults: Array<[string, Parameters<typeof setFault>[0] | 'down' | 'slow']> = [
+      ['status 500', { path: '/wp-json/wc/v3/products/categories', status: 500 }],
+      ['status 401', { path: '/wp-json/wc/v3/products/categories', status: 401 }],
+      ['HTML instead of JSON', { path: '/wp-json/wc/v3/products/categories', html: true }],
+      ['a cut-off body', { path: '/wp-json/wc/v3/products/categories', cut: true }],
+      ['server down', 'down'],
+      ['slower than the time-out', 'slow'],
+    ];
+    it.each(faults)('%s', async (_what, fault) => {
       cases += 1;
-      let answered = 0;
-      app ??= await openApp({ locale: 'en', path: '/', scenario: 'default' });
-      await app.context.unrouteAll();
-      await app.context.route(r.route, async (route: Route) => {
-        if (route.request().method() === 'OPTIONS' || (r.only && !r.only(route.request().url()))) return route.continue();
-        answered += 1;
-        return route.fulfill({
-          status: body.status ?? 200,
-          contentType: body.contentType ?? 'application/json; charset=UTF-8',
-          headers: { 'access-control-allow-origin': '*' },
-          body: body.text,
+      let broken = true;
+      const page = await open({ path: '/categories', scenario: 'default' });
+      await settled(page, categories);
+      if (fault !== 'down' && fault !== 'slow') {
+        await setFault(fault);
+        await page.reload();
+      } else {
+        // The client's own 30 s time-out is not waited for: the store answers late, and the request
+        // is then dropped as a timed-out connection would be.
+        await app!.context.route(categories.route, async (route) => {
+          if (!broken) return route.continue();
+          if (fault === 'slow') await new Promise((r) => setTimeout(r, 1_500));
+          return route.abort(fault === 'slow' ? 'timedout' : 'connectionrefused');
         });
-      });
-      const before = appErrors(app).length;
-      try {
-        await r.reach(app.page);
-        await r.settle(app.page, () => answered);
-      } catch (e) {
-        found.push(`${r.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`);
-        // A page that hung is of no further use.
-        await app.close();
-        app = undefined;
-        continue;
+        await page.reload();
       }
-      const errors = appErrors(app).slice(before);
-      if (errors.length) found.push(`${r.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
-    }
-    problems.push(...found);
-    expect(found).toEqual([]);
-  }, 300_000);
-});
+      expect(await settled(page, categories)).toBe('failed');
+      broken = false;
+      await clearFaults();
+      await visiblePage(page, 'categories-page').locator('.mielora-noconnection').click();
+      expect(await settled(page, categories)).toBe('content');
+      const errors = appErrors(app!);
+      if (errors.length) problems.push(`fault ${_what}: ${errors.join(' | ')}`);
+      expect(errors).toEqual([]);
+    });
 
-describe.runIf(run)('faults through the store: each ends in the failed view, and one retry succeeds', () => {
-  const categories = screens[0];
-  const faults: Array<[string, Parameters<typeof setFault>[0] | 'down' | 'slow']> = [
-    ['status 500', { path: '/wp-json/wc/v3/products/categories', status: 500 }],
-    ['status 401', { path: '/wp-json/wc/v3/products/categories', status: 401 }],
-    ['HTML instead of JSON', { path: '/wp-json/wc/v3/products/categories', html: true }],
-    ['a cut-off body', { path: '/wp-json/wc/v3/products/categories', cut: true }],
-    ['server down', 'down'],
-    ['slower than the time-out', 'slow'],
-  ];
-  it.each(faults)('%s', async (_what, fault) => {
-    cases += 1;
-    let broken = true;
-    const page = await open({ path: '/categories', scenario: 'default' });
-    await settled(page, categories);
-    if (fault !== 'down' && fault !== 'slow') {
-      await setFault(fault);
-      await page.reload();
-    } else {
-      // The client's own 30 s time-out is not waited for: the store answers late, and the request
-      // is then dropped as a timed-out connection would be.
-      await app!.context.route(categories.route, async (route) => {
-        if (!broken) return route.continue();
-        if (fault === 'slow') await new Promise((r) => setTimeout(r, 1_500));
-        return route.abort(fault === 'slow' ? 'timedout' : 'connectionrefused');
-      });
-      await page.reload();
-    }
-    expect(await settled(page, categories)).toBe('failed');
-    broken = false;
-    await clearFaults();
-    await visiblePage(page, 'categories-page').locator('.mielora-noconnection').click();
-    expect(await settled(page, categories)).toBe('content');
-    const errors = appErrors(app!);
-    if (errors.length) problems.push(`fault ${_what}: ${errors.join(' | ')}`);
-    expect(errors).toEqual([]);
-  });
-
-  it('an answer that arrives after its screen was left changes nothing and raises nothing', async () => {
-    cases += 1;
-    const page = await open({ path: '/', scenario: 'default' });
-    const home = visiblePage(page, 'home-page');
-    await home.waitFor();
-    await setFault({ path: '/wp-json/wc/v3/products/categories', delayMs: 1_500, times: 1 });
-    await home.getByRole('button', { name: MENU }).first().click();
-    await page.getByRole('button', { name: 'Products' }).or(page.getByRole('link', { name: 'Products' })).first().click();
-    await visiblePage(page, 'categories-page').waitFor();
-    await page.goBack();
-    await home.waitFor();
-    const asked = Date.now();
-    // The late answer arrives while home is on screen; wait until the store has sent it.
-    await expect.poll(() => Date.now() - asked > 2_000 || appErrors(app!).length > 0, { timeout: 10_000 }).toBe(true);
-    await expect(home.isVisible()).resolves.toBe(true);
-    const errors = appErrors(app!);
-    if (errors.length) problems.push(`late answer: ${errors.join(' | ')}`);
-    expect(errors).toEqual([]);
-  });
-});
+    it('an answer that arrives after its screen was left changes nothing and raises nothing', async () => {
+      cases += 1;
+      const page = await open({ path: '/', scenario: 'default' });
+      const home = visiblePage(page, 'home-page');
+      await home.waitFor();
+      await setFault({ path: '/wp-json/wc/v3/products/categories', delayMs: 1_500, times: 1 });
+      await home.getByRole('button', { name: MENU }).first().click();
+      await page
+        .getByRole('button', { name: 'Products' })
+        .or(page.getByRole('link', { name: 'Products' }))
+        .first()
+        .click();
+      await visiblePage(page, 'categories-page').waitFor();
+      await page.goBack();
+      await home.waitFor();
+      const asked = Date.now();
+      // The late answer arrives while home is on screen; wait until the store has sent it.
+      await expect
+        .poll(() => Date.now() - asked > 2_000 || appErrors(app!).length > 0, { timeout: 10_000 })
+        .toBe(true);
+      await expect(home.isVisible()).resolves.toBe(true);
+      const errors = appErrors(app!);
+      if (errors.length) problems.push(`late answer: ${errors.join(' | ')}`);
+      expect(errors).toEqual([]);
+    });
+  },
+);
 
 const cartRow = (page: Page) => visiblePage(page, 'cart-page').locator('.cart-row');
-const quantities = (page: Page) =>
-  cartRow(page).locator('.cart-row__count').allTextContents();
+const quantities = (page: Page) => cartRow(page).locator('.cart-row__count').allTextContents();
 
 async function serverCart(): Promise<Array<{ product_id: number; quantity: number }>> {
   const res = await fetch(`${E2E_ORIGIN}/wp-json/wp/v2/cart/getdata`, {
@@ -397,8 +470,11 @@ async function serverCart(): Promise<Array<{ product_id: number; quantity: numbe
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ user_id: DEMO_ID }),
   });
-  const body = (await res.json()) as false | { cart: Record<string, { product_id: number; quantity: number }> };
-  return body ? Object.values(body.cart).map(({ product_id, quantity }) => ({ product_id, quantity })) : [];
+  const body = (await res.json()) as
+    false | { cart: Record<string, { product_id: number; quantity: number }> };
+  return body
+    ? Object.values(body.cart).map(({ product_id, quantity }) => ({ product_id, quantity }))
+    : [];
 }
 
 describe.runIf(run)('the cart and the order under faults', () => {
@@ -408,8 +484,13 @@ describe.runIf(run)('the cart and the order under faults', () => {
     await cartRow(page).first().waitFor();
     const before = await quantities(page);
     await setFault({ path: '/wp-json/wp/v2/cart/update_item', status: 500, times: 1 });
-    await cartRow(page).first().getByRole('button', { name: /increase/i }).click();
-    await expect.poll(async () => (await storeRequests((r) => r.url.includes('update_item'))).length).toBe(1);
+    await cartRow(page)
+      .first()
+      .getByRole('button', { name: /increase/i })
+      .click();
+    await expect
+      .poll(async () => (await storeRequests((r) => r.url.includes('update_item'))).length)
+      .toBe(1);
     // The site kept the old quantity; a new fetch shows what the site has.
     await page.reload();
     await cartRow(page).first().waitFor();
@@ -424,7 +505,10 @@ describe.runIf(run)('the cart and the order under faults', () => {
     const page = await open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
     await cartRow(page).first().waitFor();
     await app!.context.setOffline(true);
-    await cartRow(page).first().getByRole('button', { name: /increase/i }).click();
+    await cartRow(page)
+      .first()
+      .getByRole('button', { name: /increase/i })
+      .click();
     // The failed change leaves the retry view; its tap, back online, fetches the cart again.
     const retry = visiblePage(page, 'cart-page').locator('.mielora-noconnection');
     await retry.waitFor({ timeout: 15_000 });
@@ -432,7 +516,10 @@ describe.runIf(run)('the cart and the order under faults', () => {
     await retry.click();
     await cartRow(page).first().waitFor();
     const start = (await serverCart())[0].quantity;
-    await cartRow(page).first().getByRole('button', { name: /increase/i }).click();
+    await cartRow(page)
+      .first()
+      .getByRole('button', { name: /increase/i })
+      .click();
     await expect.poll(async () => (await serverCart())[0].quantity).toBe(start + 1);
     expect(appErrors(app!)).toEqual([]);
   });
@@ -452,7 +539,9 @@ describe.runIf(run)('the cart and the order under faults', () => {
     const page = await toCheckout();
     await setFault({ path: '/wp-json/wc/v3/orders', status: 500, times: 1 });
     const cartBefore = await serverCart();
-    const orderButton = visiblePage(page, 'checkout-page').getByRole('button', { name: 'Complete the request' });
+    const orderButton = visiblePage(page, 'checkout-page').getByRole('button', {
+      name: 'Complete the request',
+    });
     await orderButton.click();
     await expect.poll(() => page.locator('body').textContent()).toContain('500');
     expect(await serverCart()).toEqual(cartBefore);
@@ -463,7 +552,9 @@ describe.runIf(run)('the cart and the order under faults', () => {
     await orderButton.click();
     await visiblePage(page, 'thanks-page').waitFor();
     await expect.poll(() => serverCart()).toEqual([]);
-    const orders = await storeRequests((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'));
+    const orders = await storeRequests(
+      (r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'),
+    );
     expect(orders.length).toBe(2);
     expect(appErrors(app!)).toEqual([]);
   });
@@ -472,11 +563,15 @@ describe.runIf(run)('the cart and the order under faults', () => {
     cases += 1;
     const page = await toCheckout();
     await setFault({ path: '/wp-json/wc/v3/orders', delayMs: 800, times: 1 });
-    const orderButton = visiblePage(page, 'checkout-page').getByRole('button', { name: 'Complete the request' });
+    const orderButton = visiblePage(page, 'checkout-page').getByRole('button', {
+      name: 'Complete the request',
+    });
     await orderButton.dblclick({ force: true });
     await orderButton.click({ force: true, timeout: 2_000 }).catch(() => {});
     await visiblePage(page, 'thanks-page').waitFor({ timeout: 15_000 });
-    const orders = await storeRequests((r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'));
+    const orders = await storeRequests(
+      (r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'),
+    );
     expect(orders.length).toBe(1);
     expect(appErrors(app!)).toEqual([]);
   });

@@ -10,7 +10,11 @@ afterEach(async () => {
 // A screen's first request goes out once per opening: a render React throws away, or a page the
 // router keeps, must not send it again.
 it.each([
-  ['Products', 'categories-page', 'GET /wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en'],
+  [
+    'Products',
+    'categories-page',
+    'GET /wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=en',
+  ],
   ['Offers', 'offers-page', 'GET /wp-json/wp/v2/offers?_embed&lang=en&per_page=20'],
   ['branches', 'branches-page', 'GET /wp-json/wp/v2/branches?_embed&lang=en&order=asc&per_page=20'],
   ['Favorite', 'favourites-page', 'GET /wp-json/wc/v3/products?include=0&lang=en'],
@@ -27,7 +31,9 @@ it.each([
   await home.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
   await visiblePage(page, pageId).waitFor();
   await page.waitForLoadState('networkidle');
-  const sent = (await storeRequests()).slice(before).map((r) => `${r.method} ${r.url.split('&consumer_key')[0]}`);
+  const sent = (await storeRequests())
+    .slice(before)
+    .map((r) => `${r.method} ${r.url.split('&consumer_key')[0]}`);
   expect(sent).toEqual([request]);
 });
 

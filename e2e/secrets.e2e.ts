@@ -4,7 +4,15 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../demo-store/src/config';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import { report } from '../reliability/summary';
-import { clearFaults, openApp, pushBroadcast, setFault, storedValues, visiblePage, type App } from './harness';
+import {
+  clearFaults,
+  openApp,
+  pushBroadcast,
+  setFault,
+  storedValues,
+  visiblePage,
+  type App,
+} from './harness';
 
 // Run by `npm run test:reliability` (which sets this), after the browser suite has written its console.
 const run = process.env.MIELORA_RELIABILITY === '1';
@@ -39,7 +47,8 @@ afterAll(() => {
 
 function scan(where: string, text: string): void {
   checked += 1;
-  for (const [name, secret] of SECRETS) if (text.includes(secret)) leaks.push(`${name} in ${where}`);
+  for (const [name, secret] of SECRETS)
+    if (text.includes(secret)) leaks.push(`${name} in ${where}`);
 }
 
 /** Every toast, dialog, snack bar and notification the app shows, as it appears. */
@@ -99,10 +108,18 @@ describe.runIf(run)('no secret reaches the console, the device or the screen', (
     await scanPage(page, app, 'after login');
 
     // Failing administrator and WooCommerce requests: their error texts go to the console.
-    for (const path of ['/wp-json/wp/v2/offers', '/wp-json/wc/v3/products/categories', '/wp-json/wp/v2/users/2']) {
+    for (const path of [
+      '/wp-json/wp/v2/offers',
+      '/wp-json/wc/v3/products/categories',
+      '/wp-json/wp/v2/users/2',
+    ]) {
       await setFault({ path, status: 401 });
     }
-    for (const [to, id] of [['/offers', 'offers-page'], ['/categories', 'categories-page'], ['/profile', 'profile-page']]) {
+    for (const [to, id] of [
+      ['/offers', 'offers-page'],
+      ['/categories', 'categories-page'],
+      ['/profile', 'profile-page'],
+    ]) {
       await page.goto(new URL(to, page.url()).href);
       await visiblePage(page, id).locator('.mielora-noconnection').waitFor();
     }

@@ -1,7 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
-import { brokenPictures, E2E_ORIGIN, openApp, queryOf, storeRequests, visiblePage, type App } from './harness';
+import {
+  brokenPictures,
+  E2E_ORIGIN,
+  openApp,
+  queryOf,
+  storeRequests,
+  visiblePage,
+  type App,
+} from './harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -131,18 +139,26 @@ describe('start-up', () => {
   it.each([
     ['ar', 'rtl'],
     ['en', 'ltr'],
-  ])('in %s (%s) the logo box keeps its physical corners and every splash picture shows', async (locale, dir) => {
-    app = await openApp({ scenario: 'empty-slider', locale });
-    const { page } = app;
-    await splash(page).locator('.splash__retry').waitFor();
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
-    const corners = await splash(page)
-      .locator('.splash__logobox')
-      .evaluate((box) => {
-        const s = getComputedStyle(box);
-        return [s.borderTopLeftRadius, s.borderTopRightRadius, s.borderBottomRightRadius, s.borderBottomLeftRadius];
-      });
-    expect(corners).toEqual(['15px', '10px', '15px', '0px']);
-    expect(await brokenPictures(page, 'splash-page')).toEqual([]);
-  });
+  ])(
+    'in %s (%s) the logo box keeps its physical corners and every splash picture shows',
+    async (locale, dir) => {
+      app = await openApp({ scenario: 'empty-slider', locale });
+      const { page } = app;
+      await splash(page).locator('.splash__retry').waitFor();
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      const corners = await splash(page)
+        .locator('.splash__logobox')
+        .evaluate((box) => {
+          const s = getComputedStyle(box);
+          return [
+            s.borderTopLeftRadius,
+            s.borderTopRightRadius,
+            s.borderBottomRightRadius,
+            s.borderBottomLeftRadius,
+          ];
+        });
+      expect(corners).toEqual(['15px', '10px', '15px', '0px']);
+      expect(await brokenPictures(page, 'splash-page')).toEqual([]);
+    },
+  );
 });

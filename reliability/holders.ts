@@ -256,7 +256,17 @@ export const holderOps: HolderOp[] = [
     make: () => new checkoutCubit(),
     run: (h, c) =>
       h.createorder(
-        [{ key: 'k', product_id: c.productId, variation_id: 0, quantity: 2, name: 'x', image: false, line_total: '10' }],
+        [
+          {
+            key: 'k',
+            product_id: c.productId,
+            variation_id: 0,
+            quantity: 2,
+            name: 'x',
+            image: false,
+            line_total: '10',
+          },
+        ],
         '15 Tahrir St',
         '0100',
       ),

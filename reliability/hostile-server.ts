@@ -46,7 +46,9 @@ export async function startHostileServer(): Promise<HostileServer> {
         return;
       }
       const text = a.text ?? (a.json === undefined ? '' : JSON.stringify(a.json));
-      res.writeHead(a.status ?? 200, { 'content-type': a.contentType ?? 'application/json; charset=UTF-8' });
+      res.writeHead(a.status ?? 200, {
+        'content-type': a.contentType ?? 'application/json; charset=UTF-8',
+      });
       if (a.stallBody) {
         open.add(res);
         res.write('[{"id":');
@@ -68,14 +70,24 @@ export async function startHostileServer(): Promise<HostileServer> {
 
 /** Fixed bad bodies every route is fed. */
 export const fixedBadAnswers: Array<[string, Answer]> = [
-  ['an HTML error page', { status: 200, contentType: 'text/html; charset=UTF-8', text: '<html><body><h1>Error establishing a database connection</h1></body></html>' }],
+  [
+    'an HTML error page',
+    {
+      status: 200,
+      contentType: 'text/html; charset=UTF-8',
+      text: '<html><body><h1>Error establishing a database connection</h1></body></html>',
+    },
+  ],
   ['an HTML page with status 500', { status: 500, contentType: 'text/html', text: '<h1>500</h1>' }],
   ['an empty body', { text: '' }],
   ['cut-off JSON', { text: '{"cart":{"a":{"product_id":1' }],
   ['false', { json: false }],
   ['null', { json: null }],
   ['a cut connection', { json: { a: 'x'.repeat(5000) }, cut: true }],
-  ['a WordPress error', { status: 401, json: { code: 'rest_forbidden', message: 'Sorry', data: { status: 401 } } }],
+  [
+    'a WordPress error',
+    { status: 401, json: { code: 'rest_forbidden', message: 'Sorry', data: { status: 401 } } },
+  ],
 ];
 
 type Json = unknown;
@@ -119,7 +131,8 @@ export function collectionPaths(doc: Json, depth = 4, prefix: string[] = []): st
   if (depth === 0 || doc === null || typeof doc !== 'object') return [];
   const out: string[][] = [];
   const values = Array.isArray(doc) ? doc : Object.values(doc);
-  if (Array.isArray(doc) ? doc.length > 0 : values.length > 0 && values.every(isRecord)) out.push(prefix);
+  if (Array.isArray(doc) ? doc.length > 0 : values.length > 0 && values.every(isRecord))
+    out.push(prefix);
   if (Array.isArray(doc)) {
     const first = doc.find((el) => el !== null && typeof el === 'object');
     if (first !== undefined) out.push(...collectionPaths(first, depth - 1, [...prefix, '*']));
@@ -141,7 +154,8 @@ export function entryMutations(doc: Json): Array<[string, Json]> {
   for (const path of collectionPaths(doc)) {
     const at = path.join('.') || '(whole)';
     let collection: Json = doc;
-    for (const k of path) collection = k === '*' ? (collection as Json[])[0] : (collection as Record<string, Json>)[k];
+    for (const k of path)
+      collection = k === '*' ? (collection as Json[])[0] : (collection as Record<string, Json>)[k];
     const firstKey = Object.keys(collection as object)[0];
     for (const [what, value] of entryReplacements()) {
       out.push([`${at} every entry ${what}`, applyAt(doc, [...path, '*'], () => value)]);
@@ -160,7 +174,11 @@ function nest(depth: number): Json {
 /** The paths (as key lists; "*" = every element) of the members a valid answer has. */
 export function applyAt(doc: Json, path: string[], change: (v: Json) => Json): Json {
   if (path.length === 0) return change(doc);
-  const clone: any = Array.isArray(doc) ? [...doc] : doc && typeof doc === 'object' ? { ...(doc as object) } : doc;
+  const clone: any = Array.isArray(doc)
+    ? [...doc]
+    : doc && typeof doc === 'object'
+      ? { ...(doc as object) }
+      : doc;
   if (clone === null || typeof clone !== 'object') return clone;
   const [head, ...rest] = path;
   const keys = head === '*' ? Object.keys(clone) : [head];

@@ -91,7 +91,9 @@ function serve(route: string | undefined, bad: Answer | undefined): void {
     // A path that answers two methods differently keeps its GET answer under "GET <path>".
     const own = `${req.method} ${path}`;
     if (valid.bodies.has(own)) return { json: valid.bodies.get(own) };
-    return valid.bodies.has(path) ? { json: valid.bodies.get(path) } : { status: 404, json: { code: 'rest_no_route' } };
+    return valid.bodies.has(path)
+      ? { json: valid.bodies.get(path) }
+      : { status: 404, json: { code: 'rest_no_route' } };
   };
 }
 
@@ -101,7 +103,12 @@ interface Outcome {
 }
 
 /** Runs one operation to its end and says what, if anything, went wrong. */
-async function runCase(op: HolderOp, route: string | undefined, bad: Answer | undefined, limit = CASE_LIMIT_MS): Promise<Outcome> {
+async function runCase(
+  op: HolderOp,
+  route: string | undefined,
+  bad: Answer | undefined,
+  limit = CASE_LIMIT_MS,
+): Promise<Outcome> {
   const before = escaped.length;
   const cubit = op.make();
   try {
@@ -112,17 +119,24 @@ async function runCase(op: HolderOp, route: string | undefined, bad: Answer | un
     serve(route, bad);
     let timer: NodeJS.Timeout | undefined;
     const hung = new Promise<'hung'>((r) => (timer = setTimeout(() => r('hung'), limit)));
-    const result = await Promise.race([op.run(cubit, ctx).then(() => 'done' as const), hung]).finally(() =>
-      clearTimeout(timer),
-    );
+    const result = await Promise.race([
+      op.run(cubit, ctx).then(() => 'done' as const),
+      hung,
+    ]).finally(() => clearTimeout(timer));
     const state = cubit.state?.constructor?.name as string;
-    if (result === 'hung') return { problem: `did not settle within ${limit} ms (state ${state})`, state };
+    if (result === 'hung')
+      return { problem: `did not settle within ${limit} ms (state ${state})`, state };
     if (!op.ends.includes(state)) return { problem: `ended in ${state}`, state };
-    const notRecord = op.drawn?.(cubit).find((r) => r === null || typeof r !== 'object' || Array.isArray(r));
+    const notRecord = op
+      .drawn?.(cubit)
+      .find((r) => r === null || typeof r !== 'object' || Array.isArray(r));
     if (/Success/.test(state) && notRecord !== undefined)
       return { problem: `kept ${JSON.stringify(notRecord)} as a record to draw`, state };
     if (!textAllowed(op, cubit.state))
-      return { problem: `failed with the text ${JSON.stringify(String((cubit.state as any).error).slice(0, 200))}`, state };
+      return {
+        problem: `failed with the text ${JSON.stringify(String((cubit.state as any).error).slice(0, 200))}`,
+        state,
+      };
     const leaked = leaksIn(JSON.stringify((cubit.state as any).error ?? ''));
     if (leaked.length) return { problem: `state text holds a secret`, state };
     await new Promise((r) => setImmediate(r));
@@ -154,7 +168,8 @@ async function lateAnswer(op: HolderOp): Promise<string | undefined> {
     return `rejected: ${format(e)}`;
   }
   await new Promise((r) => setImmediate(r));
-  if (cubit.state !== stateAtClose || seen.length) return `changed state after close: ${seen.join(', ')}`;
+  if (cubit.state !== stateAtClose || seen.length)
+    return `changed state after close: ${seen.join(', ')}`;
   if (escaped.length > before) return escaped.slice(before).join('; ');
   return undefined;
 }
@@ -167,7 +182,8 @@ function memberPaths(doc: unknown, depth = 3, prefix: string[] = []): string[][]
     if (doc.length === 0) return [];
     // One representative element per list: the union of the keys of its elements.
     const merged: Record<string, unknown> = {};
-    for (const el of doc) if (el && typeof el === 'object' && !Array.isArray(el)) Object.assign(merged, el);
+    for (const el of doc)
+      if (el && typeof el === 'object' && !Array.isArray(el)) Object.assign(merged, el);
     const element = Object.keys(merged).length ? merged : doc[0];
     out.push([...prefix, '*']);
     out.push(...memberPaths(element, depth - 1, [...prefix, '*']));
@@ -208,18 +224,21 @@ describe('holders fed hostile answers over real HTTP', () => {
       cases += 1;
       setConfigForTests({ MIELORA_BASE_URL: 'http://127.0.0.1:9/' });
       const down = await runCase(op, undefined, undefined);
-      if (down.problem) failures.push({ op: op.name, route: '-', what: 'server down', problem: down.problem });
+      if (down.problem)
+        failures.push({ op: op.name, route: '-', what: 'server down', problem: down.problem });
       setConfigForTests({ MIELORA_BASE_URL: `${hostile.origin}/` });
       // Offline: the failed states carry the no-connection text where they carry one.
       cases += 1;
       connection = 'none';
       const off = await runCase(op, routesOf(op)[0], { status: 503, text: '' });
       connection = 'wifi';
-      if (off.problem) failures.push({ op: op.name, route: '-', what: 'offline', problem: off.problem });
+      if (off.problem)
+        failures.push({ op: op.name, route: '-', what: 'offline', problem: off.problem });
       // The screen was left while the request ran: the answer must change nothing.
       cases += 1;
       const late = await lateAnswer(op);
-      if (late) failures.push({ op: op.name, route: '-', what: 'answer after close', problem: late });
+      if (late)
+        failures.push({ op: op.name, route: '-', what: 'answer after close', problem: late });
     }
     tally('hostile: fixed bad bodies', cases, failures);
     expect(failures).toEqual([]);
@@ -237,7 +256,13 @@ describe('holders fed hostile answers over real HTTP', () => {
             if (path.length > 2 && (what === 'a huge text' || what === 'deeply nested')) continue;
             cases += 1;
             const o = await runCase(op, route, { json: applyAt(good, path, change) });
-            if (o.problem) failures.push({ op: op.name, route, what: `${path.join('.') || '(whole)'} ${what}`, problem: o.problem });
+            if (o.problem)
+              failures.push({
+                op: op.name,
+                route,
+                what: `${path.join('.') || '(whole)'} ${what}`,
+                problem: o.problem,
+              });
           }
         }
       }
@@ -273,18 +298,29 @@ describe('holders fed hostile answers over real HTTP', () => {
         const member = fc
           .tuple(fc.constantFrom(...(paths.length ? paths : [[]])), fc.jsonValue({ maxDepth: 4 }))
           .map(([path, v]) => ({ json: applyAt(good, path, () => v), where: path.join('.') }));
-        await fc.assert(
-          fc.asyncProperty(fc.oneof(whole, member), fc.constantFrom(200, 200, 201, 400, 500), async (c, status) => {
-            cases += 1;
-            const o = await runCase(op, route, { status, json: c.json });
-            if (o.problem) {
-              failures.push({ op: op.name, route, what: `${c.where} = ${JSON.stringify(c.json)?.slice(0, 120)} (${status})`, problem: o.problem });
-              return false;
-            }
-            return true;
-          }),
-          { numRuns: FC_RUNS * 2, endOnFailure: true },
-        ).catch(() => {});
+        await fc
+          .assert(
+            fc.asyncProperty(
+              fc.oneof(whole, member),
+              fc.constantFrom(200, 200, 201, 400, 500),
+              async (c, status) => {
+                cases += 1;
+                const o = await runCase(op, route, { status, json: c.json });
+                if (o.problem) {
+                  failures.push({
+                    op: op.name,
+                    route,
+                    what: `${c.where} = ${JSON.stringify(c.json)?.slice(0, 120)} (${status})`,
+                    problem: o.problem,
+                  });
+                  return false;
+                }
+                return true;
+              },
+            ),
+            { numRuns: FC_RUNS * 2, endOnFailure: true },
+          )
+          .catch(() => {});
       }
     }
     tally('hostile: generated bodies', cases, failures);
@@ -302,9 +338,10 @@ describe('holders fed hostile answers over real HTTP', () => {
           const cubit = op.make();
           let timer: NodeJS.Timeout | undefined;
           const hung = new Promise<'hung'>((r) => (timer = setTimeout(() => r('hung'), 40_000)));
-          const result = await Promise.race([op.run(cubit, ctx).then(() => 'done' as const), hung]).catch(
-            (e) => `rejected: ${format(e)}`,
-          );
+          const result = await Promise.race([
+            op.run(cubit, ctx).then(() => 'done' as const),
+            hung,
+          ]).catch((e) => `rejected: ${format(e)}`);
           clearTimeout(timer);
           const state = cubit.state?.constructor?.name;
           cubit.close();
@@ -327,7 +364,11 @@ describe('holders fed hostile answers over real HTTP', () => {
 
   it('leak nothing secret into the console, and let nothing escape', () => {
     const leaking = logged.filter((l) => leaksIn(l).length > 0);
-    report('hostile: console lines checked', { cases: logged.length, leaks: leaking.length, failures: escaped.length });
+    report('hostile: console lines checked', {
+      cases: logged.length,
+      leaks: leaking.length,
+      failures: escaped.length,
+    });
     expect(leaking.slice(0, 5)).toEqual([]);
     expect(escaped).toEqual([]);
   });

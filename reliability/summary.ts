@@ -39,10 +39,16 @@ export function printSummary(): string {
   if (!existsSync(SUMMARY_DIR)) return '';
   const rows = readdirSync(SUMMARY_DIR)
     .filter((f) => f.endsWith('.json'))
-    .map((f) => JSON.parse(readFileSync(join(SUMMARY_DIR, f), 'utf8')) as Figures & { group: string })
+    .map(
+      (f) => JSON.parse(readFileSync(join(SUMMARY_DIR, f), 'utf8')) as Figures & { group: string },
+    )
     .sort((a, b) => a.group.localeCompare(b.group));
   const width = Math.max(5, ...rows.map((r) => r.group.length));
-  const lines = ['', 'Reliability summary', `${'group'.padEnd(width)}  ${'cases'.padStart(7)}  failures  leaks`];
+  const lines = [
+    '',
+    'Reliability summary',
+    `${'group'.padEnd(width)}  ${'cases'.padStart(7)}  failures  leaks`,
+  ];
   let cases = 0;
   let failures = 0;
   let leaks = 0;

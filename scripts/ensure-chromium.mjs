@@ -7,11 +7,13 @@ const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromiu
 );
 if (found) process.exit(0);
 if (process.getuid?.() === 0) {
-  console.log('Chromium is missing: installing Debian\'s chromium package');
+  console.log("Chromium is missing: installing Debian's chromium package");
   execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
     stdio: 'inherit',
   });
   process.exit(0);
 }
-console.error('The browser tests need Chromium: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).');
+console.error(
+  'The browser tests need Chromium: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).',
+);
 process.exit(1);

@@ -46,7 +46,8 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(2);
 }
 const host = process.env.HOST ?? '127.0.0.1';
-const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const shownHost =
+  host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const origin = `http://${shownHost}:${port}`;
 const appDir = 'dist';
 // A dot-file: the store never serves those.
@@ -55,7 +56,8 @@ const RECORD = join(appDir, '.mielora-build.json');
 /** What the build is made with: the demo file's values, overridden by the environment and by the address. */
 function buildEnv() {
   const env = { MIELORA_OUT_DIR: appDir };
-  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('MIELORA_') && v !== undefined) env[k] = v;
+  for (const [k, v] of Object.entries(process.env))
+    if (k.startsWith('MIELORA_') && v !== undefined) env[k] = v;
   env.MIELORA_OUT_DIR = appDir;
   if (port !== 8787 || shownHost !== '127.0.0.1') {
     env.MIELORA_BASE_URL = `${origin}/`;
@@ -121,7 +123,17 @@ function run(args, options) {
 
 const env = buildEnv();
 const digest = digestOf(env);
-const sources = ['src', 'public', 'index.html', '.env', '.env.local', '.env.demo', '.env.demo.local', 'vite.config.ts', 'package-lock.json'];
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  '.env',
+  '.env.local',
+  '.env.demo',
+  '.env.demo.local',
+  'vite.config.ts',
+  'package-lock.json',
+];
 const builtAt = newest(join(appDir, 'index.html'));
 const record = recorded();
 const reason =
@@ -143,7 +155,10 @@ if (reason) {
   child = undefined;
   if (stopping) process.exit(130);
   if (build.code !== 0) process.exit(build.code ?? 1);
-  writeFileSync(RECORD, `${JSON.stringify({ base: env.MIELORA_BASE_URL ?? '.env.demo', config: digest }, null, 2)}\n`);
+  writeFileSync(
+    RECORD,
+    `${JSON.stringify({ base: env.MIELORA_BASE_URL ?? '.env.demo', config: digest }, null, 2)}\n`,
+  );
 }
 
 const storeArgs = ['--port', String(port), '--host', host, '--data', '.demo-data', '--app', appDir];
@@ -156,7 +171,9 @@ const store = run(['--import', 'tsx', join('demo-store', 'src', 'cli.ts'), ...st
 });
 child.on('message', (m) => {
   if (m?.type !== 'listening') return;
-  console.log(`Mielora is running at ${origin}/ — open it in a phone-sized browser window; the demo customer's login is printed above.`);
+  console.log(
+    `Mielora is running at ${origin}/ — open it in a phone-sized browser window; the demo customer's login is printed above.`,
+  );
   console.log('Stop with Ctrl+C.\n');
 });
 const { code, signal } = await store;

@@ -25,7 +25,15 @@ for (const s of suites) {
   let cmd = s.cmd;
   const report = `test-results/${s.name.replace(/\s+/g, '-')}.json`;
   if (s.vitest) {
-    cmd = ['npx', 'vitest', 'run', ...s.vitest, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+    cmd = [
+      'npx',
+      'vitest',
+      'run',
+      ...s.vitest,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${report}`,
+    ];
   }
   const run = spawnSync(cmd[0], cmd.slice(1), { stdio: 'inherit', env: process.env });
   if (run.status !== 0) broken.push(s.name);

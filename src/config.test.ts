@@ -18,10 +18,22 @@ describe('configuration', () => {
     ['MIELORA_CONSUMER_KEY', 'ck_123', 'MIELORA_CONSUMER_KEY'],
     ['MIELORA_ADMIN_CREDENTIAL', 'nocolon', 'user:password'],
     ['MIELORA_LOGIN_NONCE', undefined, 'MIELORA_LOGIN_NONCE is missing'],
-    ['MIELORA_PUSH_STREAM_URL', 'http://push.example/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
+    [
+      'MIELORA_PUSH_STREAM_URL',
+      'http://push.example/stream',
+      'MIELORA_PUSH_STREAM_URL must be https',
+    ],
     ['MIELORA_PUSH_STREAM_URL', 'ftp://127.0.0.1/stream', 'MIELORA_PUSH_STREAM_URL must be https'],
-    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'http://via.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
-    ['MIELORA_PLACEHOLDER_IMAGE_URL', 'https://u:p@img.example/150', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
+    [
+      'MIELORA_PLACEHOLDER_IMAGE_URL',
+      'http://via.example/150',
+      'MIELORA_PLACEHOLDER_IMAGE_URL must be https',
+    ],
+    [
+      'MIELORA_PLACEHOLDER_IMAGE_URL',
+      'https://u:p@img.example/150',
+      'MIELORA_PLACEHOLDER_IMAGE_URL must be https',
+    ],
     ['MIELORA_PLACEHOLDER_IMAGE_URL', 'not a url', 'MIELORA_PLACEHOLDER_IMAGE_URL must be https'],
   ])('names %s when it is %j', (name, value, message) => {
     expect(() => parseConfig({ ...good, [name]: value })).toThrow(message);
@@ -43,10 +55,15 @@ describe('configuration', () => {
 });
 
 describe('gateway builds', () => {
-  const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...noSecrets } = good;
+  const {
+    MIELORA_CONSUMER_KEY: _k,
+    MIELORA_CONSUMER_SECRET: _s,
+    MIELORA_ADMIN_CREDENTIAL: _c,
+    ...noSecrets
+  } = good;
   const gateway = { ...noSecrets, MIELORA_SITE_MODE: 'gateway' };
 
-  it('need none of the site\'s secrets and carry none', () => {
+  it("need none of the site's secrets and carry none", () => {
     expect(parseConfig(gateway)).toMatchObject({
       MIELORA_SITE_MODE: 'gateway',
       MIELORA_CONSUMER_KEY: '',
@@ -75,8 +92,12 @@ describe('gateway builds', () => {
   );
 
   it('still check what they need, and name an unknown mode', () => {
-    expect(() => parseConfig({ ...gateway, MIELORA_LOGIN_NONCE: '' })).toThrow('MIELORA_LOGIN_NONCE is missing');
-    expect(() => parseConfig({ ...good, MIELORA_SITE_MODE: 'proxy' })).toThrow('MIELORA_SITE_MODE must be');
+    expect(() => parseConfig({ ...gateway, MIELORA_LOGIN_NONCE: '' })).toThrow(
+      'MIELORA_LOGIN_NONCE is missing',
+    );
+    expect(() => parseConfig({ ...good, MIELORA_SITE_MODE: 'proxy' })).toThrow(
+      'MIELORA_SITE_MODE must be',
+    );
   });
 });
 
@@ -84,15 +105,24 @@ describe('configuration read by the app', () => {
   it('fills the optional values and names a missing one', async () => {
     const { readConfig } = await import('./config');
     const { MIELORA_GOOGLE_MAPS_HOST: _g, ...rest } = testConfig;
-    expect(readConfig({ ...rest, MIELORA_PUSH_STREAM_URL: '' } as Record<string, string>)).toMatchObject({
+    expect(
+      readConfig({ ...rest, MIELORA_PUSH_STREAM_URL: '' } as Record<string, string>),
+    ).toMatchObject({
       MIELORA_PUSH_STREAM_URL: undefined,
       MIELORA_GOOGLE_MAPS_HOST: 'https://www.google.com',
     });
-    expect(() => readConfig({ ...rest, MIELORA_CONSUMER_SECRET: '' } as Record<string, string>)).toThrow(
-      'MIELORA_CONSUMER_SECRET is missing',
-    );
-    const { MIELORA_CONSUMER_KEY: _k, MIELORA_CONSUMER_SECRET: _s, MIELORA_ADMIN_CREDENTIAL: _c, ...gateway } = rest;
-    expect(readConfig({ ...gateway, MIELORA_SITE_MODE: 'gateway' } as Record<string, string>)).toMatchObject({
+    expect(() =>
+      readConfig({ ...rest, MIELORA_CONSUMER_SECRET: '' } as Record<string, string>),
+    ).toThrow('MIELORA_CONSUMER_SECRET is missing');
+    const {
+      MIELORA_CONSUMER_KEY: _k,
+      MIELORA_CONSUMER_SECRET: _s,
+      MIELORA_ADMIN_CREDENTIAL: _c,
+      ...gateway
+    } = rest;
+    expect(
+      readConfig({ ...gateway, MIELORA_SITE_MODE: 'gateway' } as Record<string, string>),
+    ).toMatchObject({
       MIELORA_SITE_MODE: 'gateway',
       MIELORA_CONSUMER_KEY: '',
     });

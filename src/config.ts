@@ -24,18 +24,30 @@ export interface AppConfig {
   MIELORA_WHATSAPP_WEB_HOST: string;
 }
 
-const REQUIRED = ['MIELORA_BASE_URL', 'MIELORA_LOGIN_NONCE', 'MIELORA_PLACEHOLDER_IMAGE_URL'] as const;
+const REQUIRED = [
+  'MIELORA_BASE_URL',
+  'MIELORA_LOGIN_NONCE',
+  'MIELORA_PLACEHOLDER_IMAGE_URL',
+] as const;
 /** Only a direct build carries these; a gateway build never reads them. */
-const DIRECT_ONLY = ['MIELORA_CONSUMER_KEY', 'MIELORA_CONSUMER_SECRET', 'MIELORA_ADMIN_CREDENTIAL'] as const;
+const DIRECT_ONLY = [
+  'MIELORA_CONSUMER_KEY',
+  'MIELORA_CONSUMER_SECRET',
+  'MIELORA_ADMIN_CREDENTIAL',
+] as const;
 
 /** The values of a checked build; a missing one (an unchecked dev server) is named at once. */
 export function readConfig(env: Record<string, string | undefined>): AppConfig {
   const mode: SiteMode = env.MIELORA_SITE_MODE === 'gateway' ? 'gateway' : 'direct';
   const needed = mode === 'gateway' ? REQUIRED : [...REQUIRED, ...DIRECT_ONLY];
   const missing = needed.filter((name) => !env[name]);
-  if (missing.length) throw new Error(`Invalid Mielora configuration: ${missing.map((n) => `${n} is missing`).join('; ')}`);
+  if (missing.length)
+    throw new Error(
+      `Invalid Mielora configuration: ${missing.map((n) => `${n} is missing`).join('; ')}`,
+    );
   const value = (name: (typeof REQUIRED)[number]) => env[name] as string;
-  const secret = (name: (typeof DIRECT_ONLY)[number]) => (mode === 'gateway' ? '' : (env[name] as string));
+  const secret = (name: (typeof DIRECT_ONLY)[number]) =>
+    mode === 'gateway' ? '' : (env[name] as string);
   return {
     MIELORA_SITE_MODE: mode,
     MIELORA_BASE_URL: value('MIELORA_BASE_URL'),

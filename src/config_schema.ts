@@ -6,7 +6,6 @@ import type { AppConfig, SiteMode } from './config';
  * build; the app itself only reads the values the build let through (zod stays out of the app).
  */
 
-
 const DEV_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
 
 function isDevHost(hostname: string): boolean {
@@ -108,7 +107,8 @@ export function parseConfig(env: Record<string, string | undefined>): AppConfig 
   }
   const result = (mode === 'gateway' ? gatewaySchema : configSchema).safeParse(env);
   if (result.success) {
-    if (mode === 'direct') return { MIELORA_SITE_MODE: mode, ...(result.data as z.infer<typeof configSchema>) };
+    if (mode === 'direct')
+      return { MIELORA_SITE_MODE: mode, ...(result.data as z.infer<typeof configSchema>) };
     return {
       MIELORA_SITE_MODE: mode,
       ...result.data,

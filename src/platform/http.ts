@@ -7,7 +7,11 @@ export interface TransportLimits {
 }
 
 /** What the store client sends through: a fetch that is also told the client's limits. */
-export type Transport = (url: string, init: RequestInit, limits: TransportLimits) => Promise<Response>;
+export type Transport = (
+  url: string,
+  init: RequestInit,
+  limits: TransportLimits,
+) => Promise<Response>;
 
 /** The answer of the native plugin as a fetch Response, converted as Capacitor's own fetch does. */
 export function responseOfNative(answer: {

@@ -17,7 +17,8 @@ export interface Sent {
   body: string | undefined;
 }
 
-export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | 'unreachable';
+export type Reply =
+  { status: number; body?: unknown; headers?: Record<string, string> } | 'unreachable';
 
 export interface FakeSite {
   sent: Sent[];

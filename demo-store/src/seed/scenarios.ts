@@ -75,18 +75,30 @@ export function placeOrder(
   });
   const total = lines.reduce((sum, l) => sum + Number(l.total), 0);
   const where = { address_1: '12 شارع النيل، الزمالك', phone: '01001234567' };
-  const blank = { first_name: '', last_name: '', company: '', address_2: '', city: '', state: '', postcode: '', country: '' };
-  insertOrder({ db }, {
-    base: SEED_SITE,
-    customerId,
-    lines,
-    total,
-    billing: { ...blank, ...where, email: '' },
-    shipping: { ...blank, ...where },
-    paid: status === 'processing' || status === 'completed',
-    now: new Date(Date.now() - daysAgo * 86_400_000),
-    status,
-  });
+  const blank = {
+    first_name: '',
+    last_name: '',
+    company: '',
+    address_2: '',
+    city: '',
+    state: '',
+    postcode: '',
+    country: '',
+  };
+  insertOrder(
+    { db },
+    {
+      base: SEED_SITE,
+      customerId,
+      lines,
+      total,
+      billing: { ...blank, ...where, email: '' },
+      shipping: { ...blank, ...where },
+      paid: status === 'processing' || status === 'completed',
+      now: new Date(Date.now() - daysAgo * 86_400_000),
+      status,
+    },
+  );
 }
 
 const deletePosts = (db: Db, type: string) =>
@@ -108,7 +120,14 @@ export const scenarios: Record<string, Scenario> = {
   },
   // WooCommerce always files a product somewhere, but a site's own import can leave both lists empty.
   'product-bare': (db) =>
-    addProduct(db, { id: PRODUCT_BARE, ar: 'منتج بلا تصنيف', en: 'Unfiled product', price: '40', categories: [], pictures: 0 }),
+    addProduct(db, {
+      id: PRODUCT_BARE,
+      ar: 'منتج بلا تصنيف',
+      en: 'Unfiled product',
+      price: '40',
+      categories: [],
+      pictures: 0,
+    }),
   'offers-recorded': (db, { demoId }) => setMeta(db, demoId, 'offers_ids', '[701,703]'),
   // The demo customer gave neither a phone number nor an address.
   'customer-no-contact': (db, { demoId }) => {
@@ -119,7 +138,16 @@ export const scenarios: Record<string, Scenario> = {
   // and one of another customer that must never show in the demo customer's list.
   'orders-history': (db, { demoId, adminId }) => {
     ORDER_HISTORY.forEach((status, i) =>
-      placeOrder(db, demoId, status, [[2001 + i, 1 + (i % 3)], [2013, 1]], 40 - i * 3),
+      placeOrder(
+        db,
+        demoId,
+        status,
+        [
+          [2001 + i, 1 + (i % 3)],
+          [2013, 1],
+        ],
+        40 - i * 3,
+      ),
     );
     placeOrder(db, adminId, 'completed', [[2002, 5]], 1);
   },

@@ -17,7 +17,11 @@ import {
 import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
 import { Update_userCubit } from './cubit/cubit';
-import { Update_userStateError, Update_userStateLoading, Update_userStateSuccess } from './cubit/states';
+import {
+  Update_userStateError,
+  Update_userStateLoading,
+  Update_userStateSuccess,
+} from './cubit/states';
 import { UpdateEditText } from './updateedittext';
 import './updateuser.css';
 
@@ -75,9 +79,30 @@ function UpdateForm(): ReactNode {
     <form className="updateuser-column" onSubmit={submit} noValidate>
       <ScreenHeading text={t('update_profile')} />
       <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
-      <UpdateEditText value={name} onChange={setName} hint={t('name')} icon={heartOutline} keyboard="name" autoComplete="name" />
-      <UpdateEditText value={phone} onChange={setPhone} hint={t('phonenumber')} icon={callOutline} keyboard="phone" autoComplete="tel" />
-      <UpdateEditText value={address} onChange={setAddress} hint={t('address')} icon={add} keyboard="email" autoComplete="street-address" />
+      <UpdateEditText
+        value={name}
+        onChange={setName}
+        hint={t('name')}
+        icon={heartOutline}
+        keyboard="name"
+        autoComplete="name"
+      />
+      <UpdateEditText
+        value={phone}
+        onChange={setPhone}
+        hint={t('phonenumber')}
+        icon={callOutline}
+        keyboard="phone"
+        autoComplete="tel"
+      />
+      <UpdateEditText
+        value={address}
+        onChange={setAddress}
+        hint={t('address')}
+        icon={add}
+        keyboard="email"
+        autoComplete="street-address"
+      />
       <button type="submit" className="updateuser-submit">
         {t('update_profile')}
       </button>

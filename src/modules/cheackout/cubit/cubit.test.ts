@@ -141,7 +141,9 @@ describe('checkoutCubit.createorder', () => {
     ['gateway', 2],
     ['direct', 0],
   ] as const)('in %s mode names each attempt with a key of its own', async (mode, keys) => {
-    setConfigForTests(mode === 'gateway' ? { MIELORA_SITE_MODE: 'gateway', MIELORA_CONSUMER_KEY: '' } : {});
+    setConfigForTests(
+      mode === 'gateway' ? { MIELORA_SITE_MODE: 'gateway', MIELORA_CONSUMER_KEY: '' } : {},
+    );
     try {
       site.reply = { status: 500, body: {} };
       const cubit = new checkoutCubit();

@@ -54,7 +54,8 @@ export class checkoutCubit extends Cubit<checkoutStates> {
     const attempt = attemptKey();
     let answer: Json;
     try {
-      answer = (await DioHelper.postDataofwoocomerce(orderDocument(items, address, phone), attempt)).data;
+      answer = (await DioHelper.postDataofwoocomerce(orderDocument(items, address, phone), attempt))
+        .data;
     } catch (e) {
       logDiagnostic('Error:::::', e);
       const connected = await getconection();

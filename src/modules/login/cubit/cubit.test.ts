@@ -22,24 +22,30 @@ describe('logincubit.login', () => {
     ['space', 'sara ali', 'p q', 'sara%20ali', 'p%20q'],
     ['Arabic letters', 'سارة', 'كلمة', '%D8%B3%D8%A7%D8%B1%D8%A9', '%D9%83%D9%84%D9%85%D8%A9'],
     ['only spaces', 'sara', '   ', 'sara', '%20%20%20'],
-  ])('sends a name or password with %s unchanged in the query and the body', async (_n, user, pass, qUser, qPass) => {
-    site.reply = { status: 200, body: { status: 'error' } };
-    await login(user, pass);
-    expect(site.sent).toHaveLength(1);
-    const [req] = site.sent;
-    expect(req.method).toBe('POST');
-    expect(routeOf(req.url)).toBe(
-      `api/user/generate_auth_cookie?username=${qUser}&password=${qPass}&nonce=${testConfig.MIELORA_LOGIN_NONCE}&insecure=cool`,
-    );
-    expect(new URL(req.url).searchParams.get('username')).toBe(user);
-    expect(new URL(req.url).searchParams.get('password')).toBe(pass);
-    expect(req.body).toBe(JSON.stringify({ email: user, password: pass }));
-    // The login route is not an administrator request.
-    expect(req.headers.authorization).toBeUndefined();
-  });
+  ])(
+    'sends a name or password with %s unchanged in the query and the body',
+    async (_n, user, pass, qUser, qPass) => {
+      site.reply = { status: 200, body: { status: 'error' } };
+      await login(user, pass);
+      expect(site.sent).toHaveLength(1);
+      const [req] = site.sent;
+      expect(req.method).toBe('POST');
+      expect(routeOf(req.url)).toBe(
+        `api/user/generate_auth_cookie?username=${qUser}&password=${qPass}&nonce=${testConfig.MIELORA_LOGIN_NONCE}&insecure=cool`,
+      );
+      expect(new URL(req.url).searchParams.get('username')).toBe(user);
+      expect(new URL(req.url).searchParams.get('password')).toBe(pass);
+      expect(req.body).toBe(JSON.stringify({ email: user, password: pass }));
+      // The login route is not an administrator request.
+      expect(req.headers.authorization).toBeUndefined();
+    },
+  );
 
   it('stores the user id of an accepted login before it reports success', async () => {
-    site.reply = { status: 200, body: { status: 'ok', cookie: 'x', user: { id: 42, username: 'sara' } } };
+    site.reply = {
+      status: 200,
+      body: { status: 'ok', cookie: 'x', user: { id: 42, username: 'sara' } },
+    };
     const cubit = new logincubit();
     let storedAtSuccess: string | undefined;
     cubit.subscribe((s) => {
@@ -52,23 +58,66 @@ describe('logincubit.login', () => {
   });
 
   it.each([
-    ['"error" with HTTP 200', { status: 200, body: { status: 'error', error: 'Invalid username/email and/or password.' } }, 'wifi', 'Username Or Password Are Wrong'],
-    ['"error" with HTTP 401', { status: 401, body: { status: 'error' } }, 'wifi', 'Username Or Password Are Wrong'],
-    ['a server error on mobile data', { status: 500, body: {} }, 'cellular', 'Username Or Password Are Wrong'],
-    ['"ok" without a user id', { status: 200, body: { status: 'ok', user: {} } }, 'wifi', 'Username Or Password Are Wrong'],
-    ['"ok" with an id that is text', { status: 200, body: { status: 'ok', user: { id: '42' } } }, 'wifi', 'Username Or Password Are Wrong'],
-    ['an unknown status', { status: 200, body: { status: 'pending' } }, 'wifi', 'Username Or Password Are Wrong'],
-    ['no status at all', { status: 200, body: { cookie: 'x' } }, 'wifi', 'Username Or Password Are Wrong'],
+    [
+      '"error" with HTTP 200',
+      { status: 200, body: { status: 'error', error: 'Invalid username/email and/or password.' } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      '"error" with HTTP 401',
+      { status: 401, body: { status: 'error' } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      'a server error on mobile data',
+      { status: 500, body: {} },
+      'cellular',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      '"ok" without a user id',
+      { status: 200, body: { status: 'ok', user: {} } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      '"ok" with an id that is text',
+      { status: 200, body: { status: 'ok', user: { id: '42' } } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      'an unknown status',
+      { status: 200, body: { status: 'pending' } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
+    [
+      'no status at all',
+      { status: 200, body: { cookie: 'x' } },
+      'wifi',
+      'Username Or Password Are Wrong',
+    ],
     ['no answer while offline', 'unreachable', 'none', 'No Internet Connection'],
-    ['a refusal while the status reports Ethernet only', { status: 401, body: { status: 'error' } }, 'ethernet', 'No Internet Connection'],
-  ] as const)('%s ends in LoginStateError and stores nothing', async (_n, reply, connection, text) => {
-    site.reply = reply as never;
-    site.connection = connection;
-    const { states } = await login();
-    expect(names(states)).toEqual(['LoginStateLoading', 'LoginStateError']);
-    expect((states[1] as LoginStateError).error).toBe(text);
-    expect(site.phone.data.id).toBeUndefined();
-  });
+    [
+      'a refusal while the status reports Ethernet only',
+      { status: 401, body: { status: 'error' } },
+      'ethernet',
+      'No Internet Connection',
+    ],
+  ] as const)(
+    '%s ends in LoginStateError and stores nothing',
+    async (_n, reply, connection, text) => {
+      site.reply = reply as never;
+      site.connection = connection;
+      const { states } = await login();
+      expect(names(states)).toEqual(['LoginStateLoading', 'LoginStateError']);
+      expect((states[1] as LoginStateError).error).toBe(text);
+      expect(site.phone.data.id).toBeUndefined();
+    },
+  );
 
   it('keeps the stored id of an earlier customer when a login fails', async () => {
     site.reply = { status: 200, body: { status: 'ok', user: { id: 7 } } };

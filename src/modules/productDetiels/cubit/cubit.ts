@@ -23,9 +23,7 @@ export class ProductsDetielsCubit extends Cubit<product_detiels_state> {
     this.emit(new product_detielsLoadingState());
     logDiagnostic(String(category));
     try {
-      const res = await DioHelper.getDataofwoocomerce(
-        categoryProductsRoute(category, lang),
-      );
+      const res = await DioHelper.getDataofwoocomerce(categoryProductsRoute(category, lang));
       if (!Array.isArray(res.data))
         throw new Error(`products answer is not a list: ${typeof res.data}`);
       if (this.isClosed) return;

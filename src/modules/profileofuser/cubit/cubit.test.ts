@@ -9,7 +9,12 @@ const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').
 
 describe('ProfileofuserCubit.getProfileofuser', () => {
   it('fetches the stored user in the edit context as administrator and keeps the record', async () => {
-    const record = { id: 42, name: 'Sara', email: 'sara@mail.test', meta: { phone_number: '0100', address: '' } };
+    const record = {
+      id: 42,
+      name: 'Sara',
+      email: 'sara@mail.test',
+      meta: { phone_number: '0100', address: '' },
+    };
     site.reply = { status: 200, body: record };
     const cubit = new ProfileofuserCubit();
     const states = recordStates(cubit);
@@ -40,16 +45,34 @@ describe('ProfileofuserCubit.getProfileofuser', () => {
 describe('profileRows', () => {
   const keys = (user: unknown) => profileRows(user).map((r) => r.key);
   it.each([
-    ['everything given', { name: 'S', email: 'e', meta: { phone_number: 'p', address: 'a' } }, ['name', 'email', 'phonenumber', 'address']],
-    ['empty meta values', { name: 'S', email: 'e', meta: { phone_number: '', address: '' } }, ['name', 'email']],
+    [
+      'everything given',
+      { name: 'S', email: 'e', meta: { phone_number: 'p', address: 'a' } },
+      ['name', 'email', 'phonenumber', 'address'],
+    ],
+    [
+      'empty meta values',
+      { name: 'S', email: 'e', meta: { phone_number: '', address: '' } },
+      ['name', 'email'],
+    ],
     ['no e-mail', { name: 'S', meta: { phone_number: 'p', address: '' } }, ['name', 'phonenumber']],
     ['no meta', { name: 'S', email: 'e' }, ['name', 'email']],
-    ['meta as the empty list a site without registered keys sends', { name: 'S', email: 'e', meta: [] }, ['name', 'email']],
+    [
+      'meta as the empty list a site without registered keys sends',
+      { name: 'S', email: 'e', meta: [] },
+      ['name', 'email'],
+    ],
     ['nothing at all', undefined, []],
   ])('%s', (_n, user, expected) => expect(keys(user)).toEqual(expected));
 
   it('carries the values as they came', () => {
-    expect(profileRows({ name: 'سارة', email: 'sara@mail.test', meta: { phone_number: '+20 100', address: '12 Nile St' } })).toEqual([
+    expect(
+      profileRows({
+        name: 'سارة',
+        email: 'sara@mail.test',
+        meta: { phone_number: '+20 100', address: '12 Nile St' },
+      }),
+    ).toEqual([
       { key: 'name', value: 'سارة' },
       { key: 'email', value: 'sara@mail.test' },
       { key: 'phonenumber', value: '+20 100' },

@@ -6,7 +6,8 @@ import { ResetPasswordCubit } from './cubit';
 
 const site = setUpFakeSite();
 const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').toString('base64')}`;
-const toasts = () => [...document.querySelectorAll('.mielora-toast__item')].map((e) => e.textContent);
+const toasts = () =>
+  [...document.querySelectorAll('.mielora-toast__item')].map((e) => e.textContent);
 const ok = { status: 200, body: { data: { status: 200 }, message: 'ok' } };
 
 describe('ResetPasswordCubit', () => {

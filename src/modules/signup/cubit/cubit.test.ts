@@ -36,18 +36,43 @@ describe('SignupCubit.Signupp', () => {
   });
 
   it.each([
-    ['a taken user name (HTTP 500)', { status: 500, body: { code: 'existing_user_login', message: 'Sorry, that username already exists!', data: null } }, 'wifi', 'Username or Email Was Taken. Please Change'],
-    ['an illegal user name (HTTP 400)', { status: 400, body: { code: 'rest_invalid_param' } }, 'cellular', 'Username or Email Was Taken. Please Change'],
-    ['an answer without an id', { status: 201, body: { name: 'x' } }, 'wifi', 'Username or Email Was Taken. Please Change'],
+    [
+      'a taken user name (HTTP 500)',
+      {
+        status: 500,
+        body: {
+          code: 'existing_user_login',
+          message: 'Sorry, that username already exists!',
+          data: null,
+        },
+      },
+      'wifi',
+      'Username or Email Was Taken. Please Change',
+    ],
+    [
+      'an illegal user name (HTTP 400)',
+      { status: 400, body: { code: 'rest_invalid_param' } },
+      'cellular',
+      'Username or Email Was Taken. Please Change',
+    ],
+    [
+      'an answer without an id',
+      { status: 201, body: { name: 'x' } },
+      'wifi',
+      'Username or Email Was Taken. Please Change',
+    ],
     ['no answer while offline', 'unreachable', 'none', 'No Internet Connection'],
-  ] as const)('%s ends in SignupStateError and stores nothing', async (_n, reply, connection, text) => {
-    site.reply = reply as never;
-    site.connection = connection;
-    const cubit = new SignupCubit();
-    const states = recordStates(cubit);
-    await cubit.Signupp('sara@mail.test', 'Sara', 'pw', '0100');
-    expect(names(states)).toEqual(['SignupStateLoading', 'SignupStateError']);
-    expect((states[1] as SignupStateError).error).toBe(text);
-    expect(site.phone.data.id).toBeUndefined();
-  });
+  ] as const)(
+    '%s ends in SignupStateError and stores nothing',
+    async (_n, reply, connection, text) => {
+      site.reply = reply as never;
+      site.connection = connection;
+      const cubit = new SignupCubit();
+      const states = recordStates(cubit);
+      await cubit.Signupp('sara@mail.test', 'Sara', 'pw', '0100');
+      expect(names(states)).toEqual(['SignupStateLoading', 'SignupStateError']);
+      expect((states[1] as SignupStateError).error).toBe(text);
+      expect(site.phone.data.id).toBeUndefined();
+    },
+  );
 });

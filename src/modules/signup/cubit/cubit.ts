@@ -42,7 +42,8 @@ export class SignupCubit extends Cubit<SignupStates> {
     try {
       const res = await DioHelper.postData(createUserRoute(), JSON.stringify(body), true);
       const id = res.data?.id;
-      if (!(Number.isSafeInteger(id) && id > 0)) throw new Error('the new account carries no user id');
+      if (!(Number.isSafeInteger(id) && id > 0))
+        throw new Error('the new account carries no user id');
       const token = sessionTokenOf(res);
       if (this.isClosed) return;
       await saveLogin(id, token);

@@ -22,8 +22,18 @@ describe('Update_userCubit.Update_user', () => {
   });
 
   it.each([
-    ['a refusal (HTTP 400)', { status: 400, body: { code: 'rest_invalid_param' } }, 'wifi', 'Username Or Password Was Token'],
-    ['a refusal (HTTP 401) on mobile data', { status: 401, body: {} }, 'cellular', 'Username Or Password Was Token'],
+    [
+      'a refusal (HTTP 400)',
+      { status: 400, body: { code: 'rest_invalid_param' } },
+      'wifi',
+      'Username Or Password Was Token',
+    ],
+    [
+      'a refusal (HTTP 401) on mobile data',
+      { status: 401, body: {} },
+      'cellular',
+      'Username Or Password Was Token',
+    ],
     ['no answer while offline', 'unreachable', 'none', 'No Internet Connection'],
   ] as const)('%s ends in Update_userStateError', async (_n, reply, connection, text) => {
     site.reply = reply as never;

@@ -66,7 +66,12 @@ describe('local store', () => {
   it.each([
     ['absent', {}, undefined, []],
     ['malformed', { id: 'abc', fav_items: '{not json', recent_searches: '{' }, undefined, []],
-    ['wrong types', { id: '-3', fav_items: '[12,"34",null]', recent_searches: '"cake"' }, undefined, ['34']],
+    [
+      'wrong types',
+      { id: '-3', fav_items: '[12,"34",null]', recent_searches: '"cake"' },
+      undefined,
+      ['34'],
+    ],
   ])('treats %s values as nothing stored', async (_n, stored, id, favs) => {
     setPreferenceBackend(memoryPreferences(stored as Record<string, string>));
     await initPref();

@@ -127,7 +127,11 @@ function listen(): void {
  * to the opener and lifts the page's inertness; call it when the dialog goes (a React dialog's
  * effect clean-up).
  */
-export function holdModal(root: HTMLElement, box: HTMLElement, requestClose: () => void): () => void {
+export function holdModal(
+  root: HTMLElement,
+  box: HTMLElement,
+  requestClose: () => void,
+): () => void {
   listen();
   const entry: Open = { root, opener: openerOf(document.activeElement) };
   closers.set(root, requestClose);

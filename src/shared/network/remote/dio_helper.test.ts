@@ -30,10 +30,12 @@ let server: Server;
 let seen: Seen[] = [];
 let reply: (req: IncomingMessage, res: import('node:http').ServerResponse) => void;
 
-const json = (status: number, body: unknown) => (_req: IncomingMessage, res: import('node:http').ServerResponse) => {
-  res.writeHead(status, { 'content-type': 'application/json; charset=UTF-8' });
-  res.end(JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown) =>
+  (_req: IncomingMessage, res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'content-type': 'application/json; charset=UTF-8' });
+    res.end(JSON.stringify(body));
+  };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -63,13 +65,41 @@ const cs = testConfig.MIELORA_CONSUMER_SECRET;
 
 describe('headers of each request form', () => {
   it.each([
-    ['getData as administrator', () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
-    ['postData as administrator', () => DioHelper.postData('wp-json/wp/v2/users', '{}', true), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
-    ['deleteData as administrator', () => DioHelper.deleteData(deleteUserRoute(42), { isadmin: true }), { 'content-type': 'application/json', accept: 'application/json', authorization: basic }],
-    ['WooCommerce GET', () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
-    ['WooCommerce order', () => DioHelper.postDataofwoocomerce('{}'), { 'content-type': 'application/json', accept: 'application/json', authorization: undefined }],
-    ['site route without the flag', () => DioHelper.getData(branchesRoute('ar')), { 'content-type': 'application/json; charset=utf-8', authorization: undefined }],
-    ['cart POST', () => DioHelper.postData(cartRoute('getdata'), '{"user_id":"1"}'), { 'content-type': 'application/json; charset=utf-8', authorization: undefined }],
+    [
+      'getData as administrator',
+      () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }),
+      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+    ],
+    [
+      'postData as administrator',
+      () => DioHelper.postData('wp-json/wp/v2/users', '{}', true),
+      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+    ],
+    [
+      'deleteData as administrator',
+      () => DioHelper.deleteData(deleteUserRoute(42), { isadmin: true }),
+      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+    ],
+    [
+      'WooCommerce GET',
+      () => DioHelper.getDataofwoocomerce(categoriesRoute('ar')),
+      { 'content-type': 'application/json', accept: 'application/json', authorization: undefined },
+    ],
+    [
+      'WooCommerce order',
+      () => DioHelper.postDataofwoocomerce('{}'),
+      { 'content-type': 'application/json', accept: 'application/json', authorization: undefined },
+    ],
+    [
+      'site route without the flag',
+      () => DioHelper.getData(branchesRoute('ar')),
+      { 'content-type': 'application/json; charset=utf-8', authorization: undefined },
+    ],
+    [
+      'cart POST',
+      () => DioHelper.postData(cartRoute('getdata'), '{"user_id":"1"}'),
+      { 'content-type': 'application/json; charset=utf-8', authorization: undefined },
+    ],
   ])('%s', async (_name, send, expected) => {
     await send();
     const h = seen[0].headers;
@@ -86,14 +116,18 @@ describe('headers of each request form', () => {
 });
 
 describe('routes on the wire', () => {
-  it('appends the key, then the secret, after the route\'s own query', async () => {
+  it("appends the key, then the secret, after the route's own query", async () => {
     await DioHelper.getDataofwoocomerce(categoriesRoute('ar'));
-    expect(seen[0].url).toBe(`/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&consumer_key=${ck}&consumer_secret=${cs}`);
+    expect(seen[0].url).toBe(
+      `/wp-json/wc/v3/products/categories?exclude=182&parent=0&lang=ar&consumer_key=${ck}&consumer_secret=${cs}`,
+    );
   });
 
   it('sends one slash where the product route has two, and leaves the query alone', async () => {
     await DioHelper.getDataofwoocomerce(productsRoute(57, 2, 'en'));
-    expect(seen[0].url).toBe(`/wp-json/wc/v3/products?lang=en&category=57&per_page=10&page=2&consumer_key=${ck}&consumer_secret=${cs}`);
+    expect(seen[0].url).toBe(
+      `/wp-json/wc/v3/products?lang=en&category=57&per_page=10&page=2&consumer_key=${ck}&consumer_secret=${cs}`,
+    );
   });
 
   it('posts the order to the fixed route with the keys', async () => {
@@ -126,9 +160,21 @@ describe('routes on the wire', () => {
   });
 
   it.each([
-    ['a search, trimmed and encoded', () => searchProductsRoute('  kunafa & cream #1+ ', 2, 'en'), 'wp-json/wc/v3/products?search=kunafa%20%26%20cream%20%231%2B&lang=en&per_page=10&page=2'],
-    ['an Arabic search as typed', () => searchProductsRoute('كنافة بالقشطة', 1, 'ar'), `wp-json/wc/v3/products?search=${encodeURIComponent('كنافة بالقشطة')}&lang=ar&per_page=10&page=1`],
-    ["a customer's orders", () => customerOrdersRoute(42, 3, 'ar'), 'wp-json/wc/v3/orders?customer=42&lang=ar&per_page=10&page=3'],
+    [
+      'a search, trimmed and encoded',
+      () => searchProductsRoute('  kunafa & cream #1+ ', 2, 'en'),
+      'wp-json/wc/v3/products?search=kunafa%20%26%20cream%20%231%2B&lang=en&per_page=10&page=2',
+    ],
+    [
+      'an Arabic search as typed',
+      () => searchProductsRoute('كنافة بالقشطة', 1, 'ar'),
+      `wp-json/wc/v3/products?search=${encodeURIComponent('كنافة بالقشطة')}&lang=ar&per_page=10&page=1`,
+    ],
+    [
+      "a customer's orders",
+      () => customerOrdersRoute(42, 3, 'ar'),
+      'wp-json/wc/v3/orders?customer=42&lang=ar&per_page=10&page=3',
+    ],
   ])('sends %s with the keys after it', async (_case, route, sent) => {
     await DioHelper.getDataofwoocomerce(route());
     expect(seen[0].url).toBe(`/${sent}&consumer_key=${ck}&consumer_secret=${cs}`);
@@ -178,7 +224,9 @@ describe('answers and failures', () => {
     try {
       await expect(DioHelper.getData('wp-json/a')).rejects.toMatchObject({ kind: 'connection' });
     } finally {
-      setConfigForTests({ MIELORA_BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
+      setConfigForTests({
+        MIELORA_BASE_URL: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+      });
     }
   });
 
@@ -211,9 +259,10 @@ describe('answers and failures', () => {
           return deaf[stalls]();
         };
         let settled: unknown = 'pending';
-        const p = (method === 'GET'
-          ? DioHelper.getData('wp-json/a')
-          : DioHelper.postData(cartRoute('getdata'), '{"user_id":1}')
+        const p = (
+          method === 'GET'
+            ? DioHelper.getData('wp-json/a')
+            : DioHelper.postData(cartRoute('getdata'), '{"user_id":1}')
         ).then(
           () => (settled = 'resolved'),
           (e) => (settled = e),
@@ -258,7 +307,13 @@ describe('secrets', () => {
     const err = await DioHelper.getDataofwoocomerce(categoriesRoute('ar')).catch((e) => e);
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((l) => lines.push(String(l)));
-    logDiagnostic('Error:::::', err, `${seen[0].url}`, { authorization: basic }, loginRoute('u', 'hunter22'));
+    logDiagnostic(
+      'Error:::::',
+      err,
+      `${seen[0].url}`,
+      { authorization: basic },
+      loginRoute('u', 'hunter22'),
+    );
     spy.mockRestore();
     const everything = [err.message, ...lines].join('\n');
     for (const secret of [ck, cs, testConfig.MIELORA_ADMIN_CREDENTIAL, basic, 'hunter22'])
@@ -266,7 +321,11 @@ describe('secrets', () => {
   });
 
   it.each([
-    ['password query', 'x?username=a&password=s3cr%20t&nonce=1', 'x?username=a&password=[redacted]&nonce=1'],
+    [
+      'password query',
+      'x?username=a&password=s3cr%20t&nonce=1',
+      'x?username=a&password=[redacted]&nonce=1',
+    ],
     ['bearer header', '"Authorization": "Bearer abc.def.ghi"', '"Authorization": "[redacted]"'],
     ['nothing secret', 'plain text 123', 'plain text 123'],
   ])('redacts a %s', (_n, input, out) => expect(redact(input)).toBe(out));

@@ -207,9 +207,15 @@ export class DioHelper {
     // The limits are kept here, not left to the transport: on a phone the native plugin gets
     // POSTs without the abort signal, so only a timer of the client's own can end them.
     const connectLate = () =>
-      new DioError('timeout', `DioError [connection timeout]: ${where} took longer than ${CONNECT_TIMEOUT_MS} ms`);
+      new DioError(
+        'timeout',
+        `DioError [connection timeout]: ${where} took longer than ${CONNECT_TIMEOUT_MS} ms`,
+      );
     const receiveLate = () =>
-      new DioError('timeout', `DioError [receive timeout]: ${where} took longer than ${READ_TIMEOUT_MS} ms`);
+      new DioError(
+        'timeout',
+        `DioError [receive timeout]: ${where} took longer than ${READ_TIMEOUT_MS} ms`,
+      );
     const failed = (e: unknown) =>
       e instanceof DioError
         ? e

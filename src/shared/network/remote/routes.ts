@@ -77,7 +77,10 @@ export const favouriteProductsRoute = (ids: string, lang: Lang) =>
  * the client sends the token on these and on no other route. `route` is as the builders make it.
  */
 export function isCustomerRoute(route: string): boolean {
-  const path = route.split('?')[0].replace(/\/{2,}/g, '/').replace(/^\//, '');
+  const path = route
+    .split('?')[0]
+    .replace(/\/{2,}/g, '/')
+    .replace(/^\//, '');
   return /^wp-json\/(wp\/v2\/cart\/[^/]+|wp\/v2\/users\/\d+|wc\/v3\/orders)\/?$/.test(path);
 }
 

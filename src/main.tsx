@@ -11,6 +11,7 @@ import { getPush, type PushMessage } from './platform/push';
 import { followPhoneTextSize } from './platform/text_zoom';
 import { initPref } from './shared/componenets/components/local_store';
 import { closeTopOverlay } from './shared/componenets/components/overlays';
+import { BilingualFailure } from './shared/componenets/components/root_boundary';
 import { logDiagnostic } from './shared/diagnostics';
 import { initLocalisation } from './translations/i18n';
 import '@ionic/react/css/core.css';
@@ -84,48 +85,9 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   logged('push token', steps.getToken());
 }
 
-const failureStyle = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  padding: 24,
-  textAlign: 'center',
-  background: '#070707',
-  color: '#ffffff',
-  fontSize: 16,
-} as const;
-
-/** Not translated: the translation layer itself may be what failed. */
-function StartupFailure(props: { onRetry: () => void }): ReactNode {
-  return (
-    <main role="alert" style={failureStyle}>
-      <p lang="ar" dir="rtl">
-        تعذر تشغيل التطبيق.
-      </p>
-      <p lang="en" dir="ltr">
-        The app could not start.
-      </p>
-      <button
-        type="button"
-        onClick={props.onRetry}
-        style={{
-          background: '#B61E24',
-          color: '#ffffff',
-          border: 0,
-          borderRadius: 8,
-          padding: '10px 20px',
-          fontSize: 16,
-        }}
-      >
-        <span lang="ar">حاول مره اخرى</span> / <span lang="en">Try again</span>
-      </button>
-    </main>
-  );
-}
+// Not from the translation table: the start-up step that failed may be the language layer's.
+const couldNotStart = { ar: 'تعذر تشغيل التطبيق.', en: 'The app could not start.' };
+const tryAgain = { ar: 'حاول مره اخرى', en: 'Try again' };
 
 let root: Root | undefined;
 
@@ -164,7 +126,8 @@ export const platformSteps: StartupSteps = {
   // feed, because on the web the subscription is a stream that would open between its requests.
   subscribeToTopic: () => homeFeedSettled().then(() => syncOfferTopic(getPush())),
   getToken: () => getPush().getToken(),
-  showStartupFailure: (retry) => render(<StartupFailure onRetry={retry} />),
+  showStartupFailure: (retry) =>
+    render(<BilingualFailure text={couldNotStart} action={tryAgain} onAction={retry} />),
 };
 
 const mode = (import.meta as unknown as { env?: { MODE?: string } }).env?.MODE;

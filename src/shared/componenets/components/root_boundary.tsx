@@ -28,28 +28,44 @@ const buttonStyle = {
   minHeight: 44,
 } as const;
 
+/** A text in both languages, each read with its own voice and direction. */
+export interface BothLanguages {
+  ar: string;
+  en: string;
+}
+
 /**
- * Both languages at once, read straight from the table: the fault may lie in the language layer
- * itself, and a customer stuck here should be able to read it whichever language was chosen.
+ * A whole-screen failure with one way out, in both languages at once: it stands where the
+ * language layer itself may be what failed, and a customer stuck here should be able to read it
+ * whichever language was chosen.
  */
-function SomethingWentWrong(props: { onHome: () => void }): ReactNode {
+export function BilingualFailure(props: {
+  text: BothLanguages;
+  action: BothLanguages;
+  onAction: () => void;
+  className?: string;
+}): ReactNode {
   return (
-    <main role="alert" style={pageStyle} className="mielora-root-failure">
+    <main role="alert" style={pageStyle} className={props.className}>
       <p lang="ar" dir="rtl">
-        {ar.something_wrong}
+        {props.text.ar}
       </p>
       <p lang="en" dir="ltr">
-        {en.something_wrong}
+        {props.text.en}
       </p>
-      <button type="button" onClick={props.onHome} style={buttonStyle}>
+      <button type="button" onClick={props.onAction} style={buttonStyle}>
         <span lang="ar" dir="rtl">
-          {ar.back_home}
+          {props.action.ar}
         </span>{' '}
-        / <span lang="en">{en.back_home}</span>
+        / <span lang="en">{props.action.en}</span>
       </button>
     </main>
   );
 }
+
+// Read straight from the table, which is compiled in, rather than through the language layer.
+const somethingWrong = { ar: ar.something_wrong, en: en.something_wrong };
+const backHome = { ar: ar.back_home, en: en.back_home };
 
 /** The first lines of a component stack: where it happened, without a page of React internals. */
 function where(info: ErrorInfo): string {
@@ -87,6 +103,15 @@ export class RootErrorBoundary extends Component<
   };
 
   render(): ReactNode {
-    return this.state.failed ? <SomethingWentWrong onHome={this.goHome} /> : this.props.children;
+    return this.state.failed ? (
+      <BilingualFailure
+        text={somethingWrong}
+        action={backHome}
+        onAction={this.goHome}
+        className="mielora-root-failure"
+      />
+    ) : (
+      this.props.children
+    );
   }
 }

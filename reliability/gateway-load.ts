@@ -1,7 +1,13 @@
 import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
 import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
-import type { LoadFigures, RunningStore } from './load';
+import {
+  CART_PRODUCTS,
+  tallyCart,
+  type CartAnswer,
+  type LoadFigures,
+  type RunningStore,
+} from './load';
 
 /**
  * The gateway as a shop runs it: its own process, from its command line, in front of `site`, on
@@ -79,8 +85,6 @@ export async function gatewayLogin(origin: string): Promise<{ userId: number; to
   return { userId: body.user.id, token };
 }
 
-const CART_PRODUCTS = [2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008];
-
 /**
  * The app's catalogue reads and cart writes through the gateway from `connections` connections,
  * each cart request with the customer's token. Every add answered 200 must show in the cart.
@@ -156,20 +160,8 @@ export async function loadThroughGateway(
       },
     ],
   } as any);
-  const cart = (await (await cartCall('getdata', { user_id: userId })).json()) as
-    { cart?: Record<string, { product_id: number; quantity: number }> } | false;
-  const inCart = new Map<number, number>();
-  for (const e of Object.values((cart && cart.cart) || {})) inCart.set(e.product_id, e.quantity);
-  let lost = 0;
-  let phantom = 0;
-  let adds = 0;
-  for (const p of CART_PRODUCTS) {
-    const want = answered.get(p) ?? 0;
-    const have = inCart.get(p) ?? 0;
-    adds += want;
-    lost += Math.max(0, want - have);
-    phantom += Math.max(0, have - (sent.get(p) ?? 0));
-  }
+  const cart = (await (await cartCall('getdata', { user_id: userId })).json()) as CartAnswer;
+  const { adds, lost, phantom } = tallyCart(cart, answered, sent);
   return {
     connections,
     seconds,

@@ -94,7 +94,34 @@ export interface LoadFigures {
 
 export const CLIENT_TIMEOUT_SECONDS = 60;
 
-const CART_PRODUCTS = [2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008];
+export const CART_PRODUCTS = [2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008];
+
+export type CartAnswer =
+  { cart?: Record<string, { product_id: number; quantity: number }> } | false;
+
+/**
+ * The cart after a load against what was sent and what was answered: an add answered but missing
+ * is a lost update, a quantity beyond what was sent is one nobody asked for.
+ */
+export function tallyCart(
+  cart: CartAnswer,
+  answered: Map<number, number>,
+  sent: Map<number, number>,
+): { adds: number; lost: number; phantom: number } {
+  const inCart = new Map<number, number>();
+  for (const e of Object.values((cart && cart.cart) || {})) inCart.set(e.product_id, e.quantity);
+  let lost = 0;
+  let phantom = 0;
+  let adds = 0;
+  for (const p of CART_PRODUCTS) {
+    const want = answered.get(p) ?? 0;
+    const have = inCart.get(p) ?? 0;
+    adds += want;
+    lost += Math.max(0, want - have);
+    phantom += Math.max(0, have - (sent.get(p) ?? 0));
+  }
+  return { adds, lost, phantom };
+}
 
 /**
  * Catalogue reads and cart writes from `connections` connections at once. Every add-item that
@@ -170,19 +197,8 @@ export async function loadCatalogueAndCart(
       headers: json,
       body: JSON.stringify({ user_id: userId }),
     })
-  ).json()) as { cart?: Record<string, { product_id: number; quantity: number }> } | false;
-  const inCart = new Map<number, number>();
-  for (const e of Object.values((cart && cart.cart) || {})) inCart.set(e.product_id, e.quantity);
-  let lost = 0;
-  let phantom = 0;
-  let adds = 0;
-  for (const p of CART_PRODUCTS) {
-    const want = answered.get(p) ?? 0;
-    const have = inCart.get(p) ?? 0;
-    adds += want;
-    lost += Math.max(0, want - have);
-    phantom += Math.max(0, have - (sent.get(p) ?? 0));
-  }
+  ).json()) as CartAnswer;
+  const { adds, lost, phantom } = tallyCart(cart, answered, sent);
   return {
     connections,
     seconds,

@@ -20,8 +20,8 @@ import {
   productPicture,
   removeAllHtmlTags,
   ScreenHeading,
-  showPlaceholderOnError,
   showToast,
+  SitePicture,
   useFirstRequest,
   useRouter,
   useScreenTravel,
@@ -117,12 +117,11 @@ function DetailsBody(props: {
   return (
     <>
       <div className="productDetiels-header">
-        <img
+        <SitePicture
           className="productDetiels-header__picture"
           src={picture}
           alt={name}
           decoding="async"
-          onError={showPlaceholderOnError}
         />
         <BackButton
           className="productDetiels-round productDetiels-round--start"

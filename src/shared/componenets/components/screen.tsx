@@ -31,7 +31,8 @@ interface PageAddress {
 
 function usePageAddress(path: ScreenPath): PageAddress {
   const { pathname, search } = useLocation();
-  // A screen with numbered addresses (one that opens itself) follows only the one its page was made for.
+  // A screen with numbered addresses (one that opens itself) follows only the one its page was
+  // made for.
   const [own] = useState(() => (screenPathOf(pathname) === path ? pathname : path));
   const [opening, setOpening] = useState(search);
   const current = pathname === own;

@@ -15,6 +15,8 @@ export interface Sent {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: string | undefined;
+  /** Answers this request; only a held one (no `reply`, no `answer`) waits for it. */
+  answer: (reply: Reply) => void;
 }
 
 export type Reply =
@@ -24,8 +26,11 @@ export interface FakeSite {
   sent: Sent[];
   /** Every route asked for, in order (the `route` of each sent request). */
   asked: string[];
-  /** The answer to every request, unless `answer` is set. */
-  reply: Reply;
+  /**
+   * The answer to every request, unless `answer` is set. Unset, each request waits until its own
+   * `sent[i].answer` is called, so overlapping requests can be answered in any order.
+   */
+  reply: Reply | undefined;
   /** Answers each request by its route; a request may be held open by returning a promise. */
   answer: ((route: string) => Reply | Promise<Reply>) | undefined;
   /** Holds every answer back until it settles. */
@@ -43,13 +48,31 @@ export const routeOf = (url: string) => url.replace(/^https?:\/\/[^/]+\//, '');
 export const withoutKeys = (route: string) =>
   route.replace(/&consumer_key=[^&]*&consumer_secret=[^&]*$/, '');
 
+/** Lets answered requests, their handling and the network check run to the end. */
+export const settle = () => new Promise((r) => setTimeout(r, 0));
+
 type Stored = Record<string, string> | (() => Record<string, string>);
 
-export function setUpFakeSite(stored: Stored = {}): FakeSite {
+function respond(reply: Reply): Response {
+  if (reply === 'unreachable') throw new TypeError('Failed to fetch');
+  return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+    status: reply.status,
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...reply.headers },
+  });
+}
+
+/**
+ * Once per test file: before each test a fresh site and a fresh phone holding `stored`. `reply`
+ * is what the site answers until a test says otherwise.
+ */
+export function setUpFakeSite(
+  stored: Stored = {},
+  reply: Reply = { status: 200, body: [] },
+): FakeSite {
   const fresh = () => ({
     sent: [],
     asked: [],
-    reply: { status: 200, body: [] },
+    reply,
     answer: undefined,
     hold: undefined,
     connection: 'wifi',
@@ -74,21 +97,20 @@ export function setUpFakeSite(stored: Stored = {}): FakeSite {
         headers[k.toLowerCase()] = v;
       const url = String(input);
       const route = routeOf(url);
+      let answer!: (reply: Reply) => void;
+      const held = new Promise<Reply>((resolve) => (answer = resolve));
       site.sent.push({
         method: init?.method ?? 'GET',
         url,
         route,
         headers,
         body: init?.body as string | undefined,
+        answer,
       });
       site.asked.push(route);
-      const reply = site.answer ? await site.answer(route) : site.reply;
+      const reply = site.answer ? await site.answer(route) : (site.reply ?? (await held));
       if (site.hold) await site.hold;
-      if (reply === 'unreachable') throw new TypeError('Failed to fetch');
-      return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
-        status: reply.status,
-        headers: { 'content-type': 'application/json; charset=UTF-8', ...reply.headers },
-      });
+      return respond(reply);
     };
   });
   afterEach(() => {
@@ -96,9 +118,6 @@ export function setUpFakeSite(stored: Stored = {}): FakeSite {
   });
   return site;
 }
-
-/** The catalogue tests' name for the same site. */
-export const setUpCatalogueSite = setUpFakeSite;
 
 /** Every state a holder emits from now on. */
 export function recordStates<S>(cubit: Cubit<S>): S[] {
@@ -115,24 +134,3 @@ export function recordStateNames<S>(cubit: Cubit<S>): string[] {
 }
 
 export const names = (states: unknown[]) => states.map((s) => (s as object).constructor.name);
-
-/** Product records as the site sends them, numbered from `first`. */
-export function makeProducts(count: number, first = 1): Array<Record<string, unknown>> {
-  return Array.from({ length: count }, (_, i) => ({
-    id: first + i,
-    name: `Cake ${first + i}`,
-    price: '25.5',
-    short_description: '<p>Fresh&nbsp;<b>daily</b></p>\n',
-    images: [{ id: 900 + i, src: `https://shop.test/p/${first + i}.jpg` }],
-    categories: [{ id: 102, name: 'Cakes', slug: 'cakes' }],
-  }));
-}
-
-/** A site that pages a category of `total` products 10 at a time, as WooCommerce does. */
-export function pagedCategory(total: number): (route: string) => Reply {
-  return (route) => {
-    const page = Number(new URLSearchParams(route.split('?')[1]).get('page') ?? '1');
-    const all = makeProducts(total);
-    return { status: 200, body: all.slice((page - 1) * 10, page * 10) };
-  };
-}

@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Fragment, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { getConfig } from '../../config';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -11,7 +10,9 @@ import {
   navigateTo,
   NoConnection,
   paths,
+  pictureOr,
   removeAllHtmlTags,
+  SitePicture,
   type Router,
   ScreenHolder,
   useOpening,
@@ -36,22 +37,8 @@ import './cart.css';
 export let cartitems: CartEntry[] = [];
 export let total: number | null = null;
 
-/** The site sends `false` (or nothing) for a product without a featured picture. */
-function pictureOf(entry: CartEntry): string {
-  const image = entry.image;
-  return typeof image === 'string' && image !== ''
-    ? image
-    : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
-}
-
-function showPlaceholder(e: SyntheticEvent<HTMLImageElement>): void {
-  const img = e.currentTarget;
-  const placeholder = getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-  if (img.src !== placeholder) img.src = placeholder;
 }
 
 function CartRow(props: {
@@ -67,13 +54,8 @@ function CartRow(props: {
   return (
     <div className="cart-row" role="group" aria-label={name}>
       <div className="cart-row__picture" style={{ width: width * 0.265 }}>
-        <img
-          src={pictureOf(entry)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={showPlaceholder}
-        />
+        {/* The site sends `false` (or nothing) for a product without a featured picture. */}
+        <SitePicture src={pictureOr(entry.image)} alt="" loading="lazy" decoding="async" />
       </div>
       <div className="cart-row__middle" style={{ width: width * 0.4 }}>
         <p className="cart-row__name" style={white11Bold}>

@@ -10,18 +10,13 @@ import {
   RequireTravel,
   ScreenHeading,
   ScreenHolder,
+  SitePicture,
   useRouter,
   useTravelOf,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white14, white14Bold } from '../../shared/styles/styels';
-import {
-  offerPicture,
-  offerTag,
-  showPlaceholder,
-  textOf,
-  transitionName,
-} from '../offers/offer_record';
+import { offerPicture, offerTag, textOf, transitionName } from '../offers/offer_record';
 import { offerdetielscubit } from './cubit/cubit';
 import { OfferDetielsStateSuccess } from './cubit/states';
 import { showdialog } from './showdialog';
@@ -46,7 +41,7 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
     <div className="offerdetails">
       <ScreenHeading text={removeAllHtmlTags(textOf(offer?.title?.rendered))} />
       <header className="offerdetails-header">
-        <img
+        <SitePicture
           className="offerdetails-header__picture"
           src={offerPicture(offer)}
           alt={removeAllHtmlTags(textOf(offer?.title?.rendered))}
@@ -54,7 +49,6 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
           data-offer-picture={tag}
           // Named only while on screen: the name must be unique among the pages in the DOM.
           style={current ? { viewTransitionName: transitionName(tag) } : undefined}
-          onError={showPlaceholder}
         />
         <BackButton className="offerdetails-back" onClick={close} />
       </header>

@@ -21,8 +21,8 @@ import {
   RequireTravel,
   ScreenHeading,
   ScreenHolder,
-  showPlaceholderOnError,
   showToast,
+  SitePicture,
   useRouter,
   useTravelOf,
 } from '../../shared/componenets/components';
@@ -111,12 +111,11 @@ function DetailsBody(props: {
   return (
     <>
       <div className="productDetiels-header">
-        <img
+        <SitePicture
           className="productDetiels-header__picture"
           src={picture}
           alt={name}
           decoding="async"
-          onError={showPlaceholderOnError}
         />
         <BackButton
           className="productDetiels-round productDetiels-round--start"

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { names, recordStates, setUpCatalogueSite, type Reply } from '../../../test/fake_site';
+import { names, recordStates, setUpFakeSite, type Reply } from '../../../test/fake_site';
 import { CategoriesCubit } from './cubit';
 
-const site = setUpCatalogueSite();
+const site = setUpFakeSite();
 const cakes = { id: 102, name: 'Cakes', description: '', image: null };
 
 describe('CategoriesCubit.getCategories', () => {

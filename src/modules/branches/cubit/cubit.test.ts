@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
+import { recordStateNames, setUpFakeSite } from '../../../test/fake_site';
 import { branchesCubit } from './cubit';
 
 const site = setUpFakeSite();
@@ -17,7 +17,7 @@ describe('branchesCubit.getbranches', () => {
     async (lang) => {
       site.reply = { status: 200, body: [branch] };
       const cubit = new branchesCubit();
-      const states = recordStates(cubit);
+      const states = recordStateNames(cubit);
       await cubit.getbranches(lang);
       expect(states).toEqual(['branchesLoadingState', 'branchesSuccessState']);
       expect(site.sent).toHaveLength(1);
@@ -40,7 +40,7 @@ describe('branchesCubit.getbranches', () => {
     const cubit = new branchesCubit();
     await cubit.getbranches('ar');
     site.reply = reply as never;
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     await cubit.getbranches('ar');
     expect(states).toEqual(['branchesLoadingState', 'branchesFailedState']);
     expect(cubit.branches).toEqual(
@@ -54,7 +54,7 @@ describe('branchesCubit.getbranches', () => {
     site.reply = { status: 200, body: [branch] };
     const cubit = new branchesCubit();
     const pending = cubit.getbranches('ar');
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     cubit.close();
     release();
     await pending;

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BASBOUSA,
-  cartAnswer,
-  KUNAFA,
-  MAAMOUL,
-  names,
-  recordStates,
-  routeOf,
-  settle,
-  setUpFakeSite,
-} from '../test_site';
+import { names, recordStates, routeOf, settle, setUpFakeSite } from '../../../test/fake_site';
+import { BASBOUSA, cartAnswer, KUNAFA, MAAMOUL } from '../../../test/fixtures';
 import { removeid } from '../../../shared/componenets/components/local_store';
 import { CartCubit } from './cubit';
 import type { CartFailedState } from './states';
 
-const site = setUpFakeSite();
+const site = setUpFakeSite({ id: '5' }, { status: 200, body: {} });
 
 const lastError = (states: unknown[]) => (states[states.length - 1] as CartFailedState).error;
 
@@ -266,7 +257,7 @@ describe('CartCubit overlapping answers and a closed holder', () => {
     const cubit = new CartCubit();
     const a = cubit.updateitem(101, 3, 5);
     const b = cubit.updateitem(101, 4, 5);
-    expect(site.sent.map((s) => JSON.parse(s.body).quantity)).toEqual(['3', '4']);
+    expect(site.sent.map((s) => JSON.parse(String(s.body)).quantity)).toEqual(['3', '4']);
     site.sent[1].answer({ status: 200, body: { cart_totals: 100 } });
     await b;
     site.sent[0].answer({ status: 200, body: { cart_totals: 75 } });

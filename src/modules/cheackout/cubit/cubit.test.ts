@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { setConfigForTests, testConfig } from '../../../config';
 import { removeid } from '../../../shared/componenets/components/local_store';
-import {
-  BASBOUSA,
-  KUNAFA,
-  MAAMOUL,
-  names,
-  recordStates,
-  routeOf,
-  settle,
-  setUpFakeSite,
-} from '../../cart/test_site';
+import { names, recordStates, routeOf, settle, setUpFakeSite } from '../../../test/fake_site';
+import { BASBOUSA, KUNAFA, MAAMOUL } from '../../../test/fixtures';
 import type { CartEntry } from '../../cart/cubit/cubit';
 import { checkoutCubit } from './cubit';
 import type { checkoutFailedState } from './states';
 
-const site = setUpFakeSite();
+const site = setUpFakeSite({ id: '5' }, { status: 200, body: {} });
 
 const ORDERS_ROUTE = `wp-json/wc/v3/orders?consumer_key=${testConfig.MIELORA_CONSUMER_KEY}&consumer_secret=${testConfig.MIELORA_CONSUMER_SECRET}`;
 
@@ -79,7 +71,7 @@ describe('checkoutCubit.createorder', () => {
       key: 'abc',
     };
     await order([entry]);
-    const [line] = JSON.parse(site.sent[0].body).line_items;
+    const [line] = JSON.parse(String(site.sent[0].body)).line_items;
     expect(Object.keys(line)).toEqual(
       kept
         ? ['product_id', 'quantity', 'name', 'image', 'line_total', 'key']
@@ -93,7 +85,7 @@ describe('checkoutCubit.createorder', () => {
   it('orders as a guest (null customer) when no user id is stored', async () => {
     await removeid();
     await order();
-    expect(JSON.parse(site.sent[0].body).customer_id).toBeNull();
+    expect(JSON.parse(String(site.sent[0].body)).customer_id).toBeNull();
     expect(site.sent[0].body).toContain('"customer_id":null');
   });
 

@@ -3,17 +3,17 @@ import { additemtofaveroit, cheackiffav } from '../../../shared/componenets/comp
 import { initPref, setPreferenceBackend } from '../../../shared/componenets/components/local_store';
 import { memoryPreferences } from '../../../platform/preferences';
 import {
-  makeProducts,
   names,
   recordStates,
-  setUpCatalogueSite,
+  setUpFakeSite,
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
+import { makeProducts } from '../../../test/fixtures';
 import { FaveroitsCubit } from './cubit';
 import { FaveroitsFailedState } from './states';
 
-const site = setUpCatalogueSite();
+const site = setUpFakeSite();
 
 describe('the favourites list on the phone', () => {
   it('keeps 12, 34, 12 in the order added, duplicates included, and overlapping taps lose none', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
 import { setPreferenceBackend, initPref } from '../../../shared/componenets/components/local_store';
 import { memoryPreferences } from '../../../platform/preferences';
-import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
+import { recordStateNames, setUpFakeSite } from '../../../test/fake_site';
 import { offerdetielscubit } from './cubit';
 
 const site = setUpFakeSite(() => ({ id: '12' }));
@@ -49,7 +49,7 @@ describe('offerdetielscubit.getProfileofuser', () => {
   ] as const)('%s', async (_n, reply, expected) => {
     site.reply = reply as never;
     const cubit = new offerdetielscubit();
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     await cubit.getProfileofuser(34);
     expect(states).toEqual(expected);
     // The network check runs only on the way to the error state.
@@ -60,7 +60,7 @@ describe('offerdetielscubit.getProfileofuser', () => {
     setPreferenceBackend(memoryPreferences({}));
     await initPref();
     const cubit = new offerdetielscubit();
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     await cubit.getProfileofuser(34);
     expect(states).toEqual(['OfferDetielsStateError']);
     expect(site.sent).toEqual([]);
@@ -71,7 +71,7 @@ describe('offerdetielscubit.getProfileofuser', () => {
     site.hold = new Promise((r) => (release = r));
     site.reply = user({ offers_ids: '[34]' });
     const cubit = new offerdetielscubit();
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     const pending = cubit.getProfileofuser(34);
     cubit.close();
     release();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../../../config';
 import { offerPicture, offerTarget } from '../offer_record';
-import { recordStateNames as recordStates, setUpFakeSite } from '../../../test/fake_site';
+import { recordStateNames, setUpFakeSite } from '../../../test/fake_site';
 import { OffersCubit } from './cubit';
 
 const site = setUpFakeSite();
@@ -21,7 +21,7 @@ describe('OffersCubit.getoffers', () => {
     const list = [offer(), offer({ id: 702, categoryid: '57' })];
     site.reply = { status: 200, body: list };
     const cubit = new OffersCubit();
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     await cubit.getoffers('en');
     expect(states).toEqual(['OffersLoadingState', 'OffersSuccessState']);
     expect(site.sent).toHaveLength(1);
@@ -42,7 +42,7 @@ describe('OffersCubit.getoffers', () => {
       site.reply = reply as never;
       site.connection = connection;
       const cubit = new OffersCubit();
-      const states = recordStates(cubit);
+      const states = recordStateNames(cubit);
       await cubit.getoffers('ar');
       expect(states).toEqual(['OffersLoadingState', 'OffersFailedState']);
       // The empty list is an answer, not a failed request: no network check for it.
@@ -64,7 +64,7 @@ describe('OffersCubit.getoffers', () => {
     site.hold = new Promise((r) => (release = r));
     site.reply = { status: 200, body: [offer(), offer({ id: 9 })] };
     const pending = cubit.getoffers('ar');
-    const states = recordStates(cubit);
+    const states = recordStateNames(cubit);
     cubit.close();
     release();
     await pending;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { names, recordStates, setUpFakeSite, type Reply } from '../../../test/fake_site';
-import { history, makeOrders, pageOf } from '../../orders/test_orders';
+import { history, makeOrders, pageOf } from '../../../test/fixtures';
 import { OrderDetailsCubit } from './cubit';
 
 const site = setUpFakeSite();

@@ -6,7 +6,7 @@ import {
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
-import { history, makeOrders, pageOf } from '../test_orders';
+import { history, makeOrders, pageOf } from '../../../test/fixtures';
 import { OrdersCubit } from './cubit';
 
 const site = setUpFakeSite();

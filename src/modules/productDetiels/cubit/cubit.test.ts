@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  makeProducts,
   names,
   recordStates,
-  setUpCatalogueSite,
+  setUpFakeSite,
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
+import { makeProducts } from '../../../test/fixtures';
 import { firstCategoryId, noticeKeyFor } from '../product_values';
 import { ProductsDetielsCubit } from './cubit';
 
-const site = setUpCatalogueSite();
+const site = setUpFakeSite();
 
 describe('ProductsDetielsCubit.getanotherProducts', () => {
   it('asks for the first page of the category, with one slash after wp-json on the wire', async () => {

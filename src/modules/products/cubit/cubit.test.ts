@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  makeProducts,
   names,
-  pagedCategory,
   recordStates,
-  setUpCatalogueSite,
+  setUpFakeSite,
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
+import { makeProducts, pagedCategory } from '../../../test/fixtures';
 import { openProducts, takeFirstPage } from '../first_page';
 import { shouldLoadMore } from '../paging';
 import { ProductsCubit } from './cubit';
@@ -17,7 +16,7 @@ import {
   ProductsSuccessState,
 } from './states';
 
-const site = setUpCatalogueSite();
+const site = setUpFakeSite();
 
 describe('ProductsCubit paging', () => {
   it('brings a category of 25 as 10, 10 and 5 in the site order, and a fourth page ends the paging', async () => {

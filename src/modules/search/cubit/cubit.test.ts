@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { getRecentSearches } from '../../../shared/componenets/components/local_store';
 import {
-  makeProducts,
   names,
   recordStates,
   setUpFakeSite,
   withoutKeys,
   type Reply,
 } from '../../../test/fake_site';
+import { makeProducts } from '../../../test/fixtures';
 import { SearchCubit } from './cubit';
 
 const site = setUpFakeSite({ recent_searches: JSON.stringify(['cake', 'kunafa']) });

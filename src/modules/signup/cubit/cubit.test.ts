@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { testConfig } from '../../../config';
 import { names, recordStates, routeOf, setUpFakeSite } from '../../../test/fake_site';
+import { adminBasic } from '../../../test/fixtures';
 import { SignupCubit, usernameFromEmail } from './cubit';
 import type { SignupStateError } from './states';
 
 const site = setUpFakeSite();
-const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').toString('base64')}`;
 
 describe('usernameFromEmail', () => {
   it.each([
@@ -27,7 +26,7 @@ describe('SignupCubit.Signupp', () => {
     const [req] = site.sent;
     expect(req.method).toBe('POST');
     expect(routeOf(req.url)).toBe('wp-json/wp/v2/users');
-    expect(req.headers.authorization).toBe(basic);
+    expect(req.headers.authorization).toBe(adminBasic);
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.body).toBe(
       '{"username":"sara.ali","email":"sara.ali@mail.test","password":" pass word ","first_name":"Sara Ali","meta":{"phone_number":"0100 123"}}',

@@ -10,6 +10,7 @@ export * from './assets';
 export * from './links';
 export * from './local_store';
 export * from './product_item';
+export * from './site_picture';
 export * from './favourites';
 export * from './icon';
 export * from './screen_title';

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigForTests, testConfig } from '../../../config';
 import { logDiagnostic } from '../../diagnostics';
+import { adminBasic } from '../../../test/fixtures';
 import { DioError, DioHelper, normalizeRoute } from './dio_helper';
 import { redact } from './redact';
 import {
@@ -59,7 +60,6 @@ beforeEach(() => {
   new DioHelper();
 });
 
-const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').toString('base64')}`;
 const ck = testConfig.MIELORA_CONSUMER_KEY;
 const cs = testConfig.MIELORA_CONSUMER_SECRET;
 
@@ -68,17 +68,17 @@ describe('headers of each request form', () => {
     [
       'getData as administrator',
       () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }),
-      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+      { 'content-type': 'application/json', accept: 'application/json', authorization: adminBasic },
     ],
     [
       'postData as administrator',
       () => DioHelper.postData('wp-json/wp/v2/users', '{}', true),
-      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+      { 'content-type': 'application/json', accept: 'application/json', authorization: adminBasic },
     ],
     [
       'deleteData as administrator',
       () => DioHelper.deleteData(deleteUserRoute(42), { isadmin: true }),
-      { 'content-type': 'application/json', accept: 'application/json', authorization: basic },
+      { 'content-type': 'application/json', accept: 'application/json', authorization: adminBasic },
     ],
     [
       'WooCommerce GET',
@@ -311,12 +311,12 @@ describe('secrets', () => {
       'Error:::::',
       err,
       `${seen[0].url}`,
-      { authorization: basic },
+      { authorization: adminBasic },
       loginRoute('u', 'hunter22'),
     );
     spy.mockRestore();
     const everything = [err.message, ...lines].join('\n');
-    for (const secret of [ck, cs, testConfig.MIELORA_ADMIN_CREDENTIAL, basic, 'hunter22'])
+    for (const secret of [ck, cs, testConfig.MIELORA_ADMIN_CREDENTIAL, adminBasic, 'hunter22'])
       expect(everything).not.toContain(secret);
   });
 

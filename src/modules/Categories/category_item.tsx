@@ -1,18 +1,13 @@
 import type { ReactNode } from 'react';
 import {
+  pictureOr,
   removeAllHtmlTags,
-  showPlaceholderOnError,
+  SitePicture,
   useRouter,
 } from '../../shared/componenets/components';
-import { getConfig } from '../../config';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { openProducts } from '../products/first_page';
 import { white11, white14 } from '../../shared/styles/styels';
-
-function categoryPicture(category: Json): string {
-  const src = category?.image?.src;
-  return typeof src === 'string' ? src : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-}
 
 /** One category row: picture, name and, when the site sent one, the description as plain text. */
 export function Categoryitem(props: { category: Json }): ReactNode {
@@ -26,13 +21,12 @@ export function Categoryitem(props: { category: Json }): ReactNode {
       className="categories-item"
       onClick={() => openProducts(router, { id: category?.id, title: name })}
     >
-      <img
+      <SitePicture
         className="categories-item__picture"
-        src={categoryPicture(category)}
+        src={pictureOr(category?.image?.src)}
         alt=""
         loading="lazy"
         decoding="async"
-        onError={showPlaceholderOnError}
       />
       <span className="categories-item__text">
         <span className="categories-item__name" style={white14}>

@@ -1,15 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import {
-  Fragment,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type SyntheticEvent,
-} from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { getConfig } from '../../config';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
@@ -18,8 +10,11 @@ import {
   navigateTo,
   NoConnection,
   paths,
+  pictureOr,
   removeAllHtmlTags,
+  SitePicture,
   type Router,
+  ScreenHolder,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
@@ -42,22 +37,8 @@ import './cart.css';
 export let cartitems: CartEntry[] = [];
 export let total: number | null = null;
 
-/** The site sends `false` (or nothing) for a product without a featured picture. */
-function pictureOf(entry: CartEntry): string {
-  const image = entry.image;
-  return typeof image === 'string' && image !== ''
-    ? image
-    : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
-}
-
-function showPlaceholder(e: SyntheticEvent<HTMLImageElement>): void {
-  const img = e.currentTarget;
-  const placeholder = getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-  if (img.src !== placeholder) img.src = placeholder;
 }
 
 function CartRow(props: {
@@ -73,13 +54,8 @@ function CartRow(props: {
   return (
     <div className="cart-row" role="group" aria-label={name}>
       <div className="cart-row__picture" style={{ width: width * 0.265 }}>
-        <img
-          src={pictureOf(entry)}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={showPlaceholder}
-        />
+        {/* The site sends `false` (or nothing) for a product without a featured picture. */}
+        <SitePicture src={pictureOr(entry.image)} alt="" loading="lazy" decoding="async" />
       </div>
       <div className="cart-row__middle" style={{ width: width * 0.4 }}>
         <p className="cart-row__name" style={white11Bold}>
@@ -234,18 +210,8 @@ function EmptyCart(): ReactNode {
   );
 }
 
-/** Holders whose first fetch has gone out. */
-const fetched = new WeakSet<CartCubit>();
-
 function CartBody(): ReactNode {
   const cubit = useCubit(CartCubit);
-  // The fetch starts once the screen is really mounted, before its first paint: React may render
-  // a lazily loaded screen and drop that render, and a dropped render must not reach the site.
-  useLayoutEffect(() => {
-    if (fetched.has(cubit)) return;
-    fetched.add(cubit);
-    void cubit.getcart();
-  }, [cubit]);
   const [width] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   return (
     <BlocConsumer<CartStates>
@@ -293,9 +259,14 @@ export function Cart_Screen(): ReactNode {
     <IonPage id="cart-page">
       <AppBarshape title={t('cart')} />
       <IonContent>
-        <BlocProvider key={opening} type={CartCubit} create={createCart}>
+        <ScreenHolder
+          opening={opening}
+          type={CartCubit}
+          create={createCart}
+          start={(c) => void c.getcart()}
+        >
           <CartBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

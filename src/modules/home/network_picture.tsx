@@ -1,15 +1,14 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
-import { getConfig } from '../../config';
-import { a11y } from '../../shared/componenets/components';
+import { a11y, pictureOr } from '../../shared/componenets/components';
 
 /**
  * A picture from the site: a thin progress bar while it loads, an error icon when it cannot be
  * loaded, and the placeholder picture when the item names none. The browser cache serves repeats.
  */
 export function NetworkPicture(props: { url: string | undefined; className?: string }): ReactNode {
-  const src = props.url ?? getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
+  const src = pictureOr(props.url);
   const [shown, setShown] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
     src,
     phase: 'loading',

@@ -4,18 +4,12 @@ import {
   navigateTo,
   paths,
   removeAllHtmlTags,
+  SitePicture,
   useRouter,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { openProducts } from '../products/first_page';
-import {
-  offerPicture,
-  offerTag,
-  offerTarget,
-  openWithSharedPicture,
-  showPlaceholder,
-  textOf,
-} from './offer_record';
+import { offerPicture, offerTag, offerTarget, openWithSharedPicture, textOf } from './offer_record';
 
 /** One offer of the grid: the picture above, the excerpt as plain text below. */
 export function OfferItem(props: { offer: Json }): ReactNode {
@@ -38,14 +32,13 @@ export function OfferItem(props: { offer: Json }): ReactNode {
 
   return (
     <button type="button" className="offers-item" onClick={onTap}>
-      <img
+      <SitePicture
         ref={picture}
         className="offers-item__picture"
         src={offerPicture(offer)}
         alt={title}
         loading="lazy"
         decoding="async"
-        onError={showPlaceholder}
       />
       <span className="offers-item__text">{excerpt}</span>
     </button>

@@ -1,7 +1,6 @@
-import type { SyntheticEvent } from 'react';
-import { getConfig } from '../../config';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { removeAllHtmlTags } from '../../shared/componenets/components/html';
+import { pictureOr } from '../../shared/componenets/components/site_picture';
 
 /*
  * Readers of the site's offer record, shared by the offers grid and the offer details screen
@@ -10,17 +9,7 @@ import { removeAllHtmlTags } from '../../shared/componenets/components/html';
 
 /** The embedded featured picture, or the placeholder when the offer has none (or it is gone). */
 export function offerPicture(offer: Json): string {
-  const url = offer?._embedded?.['wp:featuredmedia']?.[0]?.source_url;
-  return typeof url === 'string' && url !== '' ? url : getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-}
-
-export function showPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
-  const placeholder = getConfig().MIELORA_PLACEHOLDER_IMAGE_URL;
-  // Once only: a missing placeholder must not loop.
-  if (img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  if (img.src !== placeholder) img.src = placeholder;
+  return pictureOr(offer?._embedded?.['wp:featuredmedia']?.[0]?.source_url);
 }
 
 /** The shared-element tag of an offer's picture, the same on the tile and the details header. */

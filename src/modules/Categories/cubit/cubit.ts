@@ -1,7 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/diagnostics';
 import { categoriesRoute } from '../../../shared/network/remote/routes';
 import {
   CategoriesFailedState,
@@ -22,17 +21,16 @@ export class CategoriesCubit extends Cubit<CategoriesStates> {
   async getCategories(lang: string): Promise<void> {
     this.emit(new CategoriesLoadingState());
     try {
-      const res = await DioHelper.getDataofwoocomerce(categoriesRoute(lang));
-      if (!Array.isArray(res.data))
-        throw new Error(`categories answer is not a list: ${typeof res.data}`);
+      const list = await fetchList(
+        () => DioHelper.getDataofwoocomerce(categoriesRoute(lang)),
+        'categories',
+      );
       if (this.isClosed) return;
-      this.categories = res.data;
+      this.categories = list;
       // An empty shop looks like a lost connection: the customer gets the retry view.
-      this.emit(res.data.length === 0 ? new CategoriesFailedState() : new CategoriesSuccessState());
+      this.emit(list.length === 0 ? new CategoriesFailedState() : new CategoriesSuccessState());
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new CategoriesFailedState());
+      await failAfterCheck(this, new CategoriesFailedState(), e);
     }
   }
 }

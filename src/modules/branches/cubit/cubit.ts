@@ -1,7 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/diagnostics';
 import { branchesRoute } from '../../../shared/network/remote/routes';
 import {
   branchesFailedState,
@@ -23,16 +22,12 @@ export class branchesCubit extends Cubit<branchesStates> {
     this.emit(new branchesLoadingState());
     try {
       // The branch list is public: no administrator header.
-      const res = await DioHelper.getData(branchesRoute(lang));
-      if (!Array.isArray(res.data))
-        throw new Error(`branches answer is not a list: ${typeof res.data}`);
+      const list = await fetchList(() => DioHelper.getData(branchesRoute(lang)), 'branches');
       if (this.isClosed) return;
-      this.branches = res.data;
-      this.emit(res.data.length === 0 ? new branchesFailedState() : new branchesSuccessState());
+      this.branches = list;
+      this.emit(list.length === 0 ? new branchesFailedState() : new branchesSuccessState());
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new branchesFailedState());
+      await failAfterCheck(this, new branchesFailedState(), e);
     }
   }
 }

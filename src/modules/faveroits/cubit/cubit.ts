@@ -1,6 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getFavItems, initPref } from '../../../shared/componenets/components/local_store';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { favouriteProductsRoute } from '../../../shared/network/remote/routes';
@@ -42,18 +42,12 @@ export class FaveroitsCubit extends Cubit<FaveroitsStates> {
     const route = favouriteProductsRoute(favouritesIdText(ids), lang);
     this.emit(new FaveroitsLoadingState());
     try {
-      const res = await DioHelper.getDataofwoocomerce(route);
-      if (!Array.isArray(res.data))
-        throw new Error(`products answer is not a list: ${typeof res.data}`);
+      const list = await fetchList(() => DioHelper.getDataofwoocomerce(route), 'products');
       if (this.isClosed) return;
-      this.products = res.data;
-      this.emit(
-        res.data.length === 0 ? new FaveroitsFailedState(true) : new FaveroitsSuccessState(),
-      );
+      this.products = list;
+      this.emit(list.length === 0 ? new FaveroitsFailedState(true) : new FaveroitsSuccessState());
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new FaveroitsFailedState());
+      await failAfterCheck(this, new FaveroitsFailedState(), e);
     }
   }
 }

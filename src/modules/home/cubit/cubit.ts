@@ -1,7 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/diagnostics';
 import { homeBlocksRoute, sliderRoute } from '../../../shared/network/remote/routes';
 import {
   homeFailedState,
@@ -10,11 +9,6 @@ import {
   homeSuccessState,
   type homeStates,
 } from './states';
-
-function asList(data: Json, what: string): Json[] {
-  if (!Array.isArray(data)) throw new Error(`the ${what} answer is not a JSON list`);
-  return data;
-}
 
 /**
  * The home feed: the home blocks, then the slides, both in the language asked for. The one
@@ -35,10 +29,13 @@ export class homeCubit extends Cubit<homeStates> {
     this.emit(new homeLoadingState());
     let blocks: Json[];
     try {
-      const res = await DioHelper.getData(homeBlocksRoute(lang), { isadmin: true });
-      blocks = asList(res.data, 'home-blocks');
+      blocks = await fetchList(
+        () => DioHelper.getData(homeBlocksRoute(lang), { isadmin: true }),
+        'home-blocks',
+        'the home-blocks answer is not a JSON list',
+      );
     } catch (e) {
-      await this.fail(e);
+      await failAfterCheck(this, new homeFailedState(), e);
       return;
     }
     this.home_blocks = blocks;
@@ -53,19 +50,16 @@ export class homeCubit extends Cubit<homeStates> {
   async getoffers(lang: string): Promise<void> {
     let slides: Json[];
     try {
-      const res = await DioHelper.getData(sliderRoute(lang), { isadmin: true });
-      slides = asList(res.data, 'slider');
+      slides = await fetchList(
+        () => DioHelper.getData(sliderRoute(lang), { isadmin: true }),
+        'slider',
+        'the slider answer is not a JSON list',
+      );
     } catch (e) {
-      await this.fail(e);
+      await failAfterCheck(this, new homeFailedState(), e);
       return;
     }
     this.slides = slides;
     this.emit(slides.length > 0 ? new homeSuccessState() : new homeFailedState());
-  }
-
-  private async fail(e: unknown): Promise<void> {
-    logDiagnostic('Error:::::', e);
-    await getconection();
-    this.emit(new homeFailedState());
   }
 }

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getid } from '../../../shared/componenets/components/local_store';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck } from '../../../shared/network/holder_requests';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { userMetaRoute } from '../../../shared/network/remote/routes';
@@ -48,9 +48,7 @@ export class offerdetielscubit extends Cubit<OfferDetielsStates> {
         }
       }
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new OfferDetielsStateError());
+      await failAfterCheck(this, new OfferDetielsStateError(), e);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { offersRoute } from '../../../shared/network/remote/routes';
@@ -23,17 +23,16 @@ export class OffersCubit extends Cubit<Offers_state> {
     this.emit(new OffersLoadingState());
     logDiagnostic('locale', lang);
     try {
-      const res = await DioHelper.getData(offersRoute(lang), { isadmin: true });
-      if (!Array.isArray(res.data))
-        throw new Error(`offers answer is not a list: ${typeof res.data}`);
+      const list = await fetchList(
+        () => DioHelper.getData(offersRoute(lang), { isadmin: true }),
+        'offers',
+      );
       if (this.isClosed) return;
-      this.offers = res.data;
+      this.offers = list;
       // No offers in this language looks like a lost connection: the customer gets the retry view.
-      this.emit(res.data.length === 0 ? new OffersFailedState() : new OffersSuccessState());
+      this.emit(list.length === 0 ? new OffersFailedState() : new OffersSuccessState());
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new OffersFailedState());
+      await failAfterCheck(this, new OffersFailedState(), e);
     }
   }
 }

@@ -1,7 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck } from '../../../shared/network/holder_requests';
 import type { Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/diagnostics';
 import { fetchOrdersPage } from '../../orders/cubit/cubit';
 import {
   OrderDetailsFailedState,
@@ -47,9 +46,7 @@ export class OrderDetailsCubit extends Cubit<OrderDetailsStates> {
       }
       throw new Error(`order ${String(id)} is no longer in the customer's list`);
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new OrderDetailsFailedState());
+      await failAfterCheck(this, new OrderDetailsFailedState(), e);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { customerOrdersRoute } from '../../../shared/network/remote/routes';
@@ -20,9 +21,10 @@ export async function fetchOrdersPage(
   page: number,
   lang: string,
 ): Promise<Json[]> {
-  const res = await DioHelper.getDataofwoocomerce(customerOrdersRoute(customer, page, lang));
-  if (!Array.isArray(res.data)) throw new Error(`orders answer is not a list: ${typeof res.data}`);
-  return res.data;
+  return fetchList(
+    () => DioHelper.getDataofwoocomerce(customerOrdersRoute(customer, page, lang)),
+    'orders',
+  );
 }
 
 export class OrdersCubit extends Cubit<OrdersStates> {

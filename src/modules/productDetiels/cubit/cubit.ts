@@ -1,5 +1,5 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { categoryProductsRoute } from '../../../shared/network/remote/routes';
@@ -23,20 +23,17 @@ export class ProductsDetielsCubit extends Cubit<product_detiels_state> {
     this.emit(new product_detielsLoadingState());
     logDiagnostic(String(category));
     try {
-      const res = await DioHelper.getDataofwoocomerce(categoryProductsRoute(category, lang));
-      if (!Array.isArray(res.data))
-        throw new Error(`products answer is not a list: ${typeof res.data}`);
+      const list = await fetchList(
+        () => DioHelper.getDataofwoocomerce(categoryProductsRoute(category, lang)),
+        'products',
+      );
       if (this.isClosed) return;
-      this.products = res.data;
+      this.products = list;
       this.emit(
-        res.data.length === 0
-          ? new product_detielsFailedState()
-          : new product_detielsSuccessState(),
+        list.length === 0 ? new product_detielsFailedState() : new product_detielsSuccessState(),
       );
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new product_detielsFailedState());
+      await failAfterCheck(this, new product_detielsFailedState(), e);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../shared/bloc/cubit';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck, fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { productsRoute } from '../../../shared/network/remote/routes';
@@ -26,17 +26,12 @@ export class ProductsCubit extends Cubit<ProductsStates> {
 
   private async fetchPage(category: number | string, lang: string, first = false): Promise<Json[]> {
     logDiagnostic(String(category));
-    const res = await ((first && this.page === 1 && takeFirstPage(category, lang)) ||
-      DioHelper.getDataofwoocomerce(productsRoute(category, this.page, lang)));
-    if (!Array.isArray(res.data))
-      throw new Error(`products answer is not a list: ${typeof res.data}`);
-    return res.data;
-  }
-
-  private async failed(e: unknown): Promise<void> {
-    logDiagnostic('Error:::::', e);
-    await getconection();
-    this.emit(new ProductsFailedState());
+    return fetchList(
+      () =>
+        (first && this.page === 1 && takeFirstPage(category, lang)) ||
+        DioHelper.getDataofwoocomerce(productsRoute(category, this.page, lang)),
+      'products',
+    );
   }
 
   async getProducts(category: number | string, lang: string): Promise<void> {
@@ -52,7 +47,7 @@ export class ProductsCubit extends Cubit<ProductsStates> {
       this.emit(new ProductsSuccessState());
       this.page += 1;
     } catch (e) {
-      await this.failed(e);
+      await failAfterCheck(this, new ProductsFailedState(), e);
     }
   }
 
@@ -69,7 +64,7 @@ export class ProductsCubit extends Cubit<ProductsStates> {
       this.emit(new ProductsSuccessState());
       this.page += 1;
     } catch (e) {
-      await this.failed(e);
+      await failAfterCheck(this, new ProductsFailedState(), e);
     }
   }
 }

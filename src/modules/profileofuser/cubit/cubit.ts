@@ -1,8 +1,7 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { getid } from '../../../shared/componenets/components/local_store';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
-import { logDiagnostic } from '../../../shared/diagnostics';
 import { userRoute } from '../../../shared/network/remote/routes';
 import {
   ProfileofuserFailedState,
@@ -33,9 +32,7 @@ export class ProfileofuserCubit extends Cubit<ProfileofuserStates> {
       this.user = res.data;
       this.emit(new ProfileofuserSuccessState());
     } catch (e) {
-      logDiagnostic('Error:::::', e);
-      await getconection();
-      this.emit(new ProfileofuserFailedState());
+      await failAfterCheck(this, new ProfileofuserFailedState(), e);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../shared/bloc/cubit';
 import { showToast } from '../../../shared/componenets/components/toast';
-import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { failAfterCheck } from '../../../shared/network/holder_requests';
 import { DioHelper } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { resetPasswordRoute, setPasswordRoute } from '../../../shared/network/remote/routes';
@@ -25,7 +25,7 @@ export class ResetPasswordCubit extends Cubit<ResetPasswordStates> {
       logDiagnostic('فاليو', res.data);
       this.emit(new ResetPasswordSuccessState());
     } catch (e) {
-      await this.failed(e);
+      await failAfterCheck(this, new ResetPasswordFailedState(), e);
     }
   }
 
@@ -36,13 +36,7 @@ export class ResetPasswordCubit extends Cubit<ResetPasswordStates> {
       if (this.isClosed) return;
       showToast(PASSWORD_SET);
     } catch (e) {
-      await this.failed(e);
+      await failAfterCheck(this, new ResetPasswordFailedState(), e);
     }
-  }
-
-  private async failed(e: unknown): Promise<void> {
-    logDiagnostic('Error:::::', e);
-    await getconection();
-    this.emit(new ResetPasswordFailedState());
   }
 }

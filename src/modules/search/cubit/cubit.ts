@@ -6,6 +6,7 @@ import {
   setRecentSearches,
 } from '../../../shared/componenets/components/local_store';
 import { getconection } from '../../../shared/network/cheackinternet/cubit/cubit';
+import { fetchList } from '../../../shared/network/holder_requests';
 import { DioHelper, type Json } from '../../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../../shared/diagnostics';
 import { searchProductsRoute } from '../../../shared/network/remote/routes';
@@ -45,10 +46,10 @@ export class SearchCubit extends Cubit<SearchStates> {
   }
 
   private async fetchPage(page: number, lang: string): Promise<Json[]> {
-    const res = await DioHelper.getDataofwoocomerce(searchProductsRoute(this.text, page, lang));
-    if (!Array.isArray(res.data))
-      throw new Error(`search answer is not a list: ${typeof res.data}`);
-    return res.data;
+    return fetchList(
+      () => DioHelper.getDataofwoocomerce(searchProductsRoute(this.text, page, lang)),
+      'search',
+    );
   }
 
   private async failed(e: unknown, ticket: number, page: number): Promise<void> {

@@ -1,4 +1,5 @@
 export * from './navigation';
+export * from './screen';
 export * from './overlays';
 export * from './a11y';
 export * from './toast';
@@ -9,6 +10,7 @@ export * from './assets';
 export * from './links';
 export * from './local_store';
 export * from './product_item';
+export * from './site_picture';
 export * from './favourites';
 export * from './icon';
 export * from './screen_title';

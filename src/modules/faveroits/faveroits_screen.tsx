@@ -3,7 +3,8 @@ import { heartOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { appLists } from '../../shared/app_lists';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
@@ -11,12 +12,11 @@ import {
   navigateTo,
   Productitem,
   paths,
-  useFirstRequest,
+  ScreenHolder,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
 import { white14Bold } from '../../shared/styles/styels';
-import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
 import { FaveroitsCubit } from './cubit/cubit';
 import {
@@ -26,9 +26,6 @@ import {
   type FaveroitsStates,
 } from './cubit/states';
 import './faveroits.css';
-
-/** The favourite products last shown; it outlives the screen. */
-export const favouriteLists: { products: Json[] } = { products: [] };
 
 /** No favourite yet is not a failure: a line, and the way to products to choose from. */
 function NoFavourites(): ReactNode {
@@ -55,18 +52,17 @@ function FavouritesBody(): ReactNode {
   const cubit = useCubit(FaveroitsCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
-  useFirstRequest(cubit, () => void cubit.getProducts(lang.current));
   return (
     <BlocConsumer<FaveroitsStates>
       cubit={cubit}
       listener={(state) => {
-        if (state instanceof FaveroitsSuccessState) favouriteLists.products = cubit.products;
+        if (state instanceof FaveroitsSuccessState) appLists.favourites = cubit.products;
       }}
       builder={(state) => {
         if (state instanceof FaveroitsSuccessState) {
           return (
             <div className="mielora-product-grid faveroits-grid">
-              {favouriteLists.products.map((product, i) => (
+              {appLists.favourites.map((product, i) => (
                 <Productitem key={`${String(product?.id)}-${i}`} product={product} />
               ))}
             </div>
@@ -98,9 +94,14 @@ export function Favirots_Screen(): ReactNode {
     <IonPage id="favourites-page">
       <AppBarshape title={t('fav')} />
       <IonContent>
-        <BlocProvider key={opening} type={FaveroitsCubit} create={() => new FaveroitsCubit()}>
+        <ScreenHolder
+          opening={opening}
+          type={FaveroitsCubit}
+          create={() => new FaveroitsCubit()}
+          start={(c) => void c.getProducts(currentLanguage())}
+        >
           <FavouritesBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit, useCubitListener } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
   buildProgress,
   flagFields,
@@ -111,9 +112,9 @@ export function Login_Screen(): ReactNode {
       <img className="login-backdrop" src={assetImage('background.png')} alt="" />
       <div className="login-dim" />
       <IonContent className="login-content">
-        <BlocProvider type={logincubit} create={() => new logincubit()}>
+        <ScreenHolder type={logincubit} create={() => new logincubit()}>
           <LoginForm />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
-import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
@@ -11,6 +11,8 @@ import {
   NoConnection,
   paths,
   ScreenHeading,
+  ScreenHolder,
+  useOpening,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -26,19 +28,6 @@ import {
 } from './cubit/states';
 import { ProfileData } from './profiledata';
 import './profile.css';
-
-/**
- * The profile slot: the user record last shown by a profile screen, read by the update screen.
- * It lives in the application-wide lists so that it outlives this screen.
- */
-export const profileofuser = {
-  get value(): Json | undefined {
-    return appLists.profileofuser;
-  },
-  set value(record: Json | undefined) {
-    appLists.profileofuser = record;
-  },
-};
 
 function present(value: unknown): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
@@ -59,10 +48,10 @@ export function profileRows(user: Json): Array<{ key: TranslationKey; value: str
   return rows;
 }
 
-function ProfileView(): ReactNode {
+function ProfileView(props: { user: Json }): ReactNode {
+  const { user } = props;
   const { t } = useTranslation();
   const router = useRouter();
-  const user = profileofuser.value;
   const close = () =>
     router.canGoBack() ? router.goBack() : navigateAndFinish(router, paths.home);
   return (
@@ -102,18 +91,8 @@ function ProfileView(): ReactNode {
 
 function ProfileBody(): ReactNode {
   const cubit = useCubit(ProfileofuserCubit);
-  // Started once the holder is in place rather than while it is made: a first render that the
-  // router throws away must not send a request of its own.
-  useEffect(() => {
-    void cubit.getProfileofuser();
-  }, [cubit]);
   const state = useCubitState(cubit);
-  if (state instanceof ProfileofuserSuccessState) {
-    // The slot is filled before the success view is built, which reads only the slot. Done here
-    // rather than in a listener, so an answer that beats the subscription still reaches it.
-    profileofuser.value = cubit.user;
-    return <ProfileView />;
-  }
+  if (state instanceof ProfileofuserSuccessState) return <ProfileView user={cubit.user} />;
   if (state instanceof ProfileofuserLoadingState || state instanceof ProfileofuserinitialgState)
     return (
       <div className="profile-centre">
@@ -127,29 +106,31 @@ function ProfileBody(): ReactNode {
   );
 }
 
-/**
- * Which opening of the profile this is. The router shows the profile already on the stack when
- * the update screen opens a new one; each opening carries its own travel key, and a new key gets
- * a new holder, so the updated record is fetched. Coming back to an opening keeps its holder.
- */
-function useOpening(): string {
-  const [opening, setOpening] = useState(() => window.location.search);
-  useIonViewWillEnter(() => setOpening(window.location.search));
-  return opening;
+function createProfile(): ProfileofuserCubit {
+  const cubit = new ProfileofuserCubit();
+  // Subscribed before the first request, so no answer can come before it: the slot holds the
+  // record of the profile that succeeded last, which the update screen starts from.
+  cubit.subscribe((state) => {
+    if (state instanceof ProfileofuserSuccessState) appLists.profileofuser = cubit.user;
+  });
+  return cubit;
 }
 
 export function Profileofuser_Screen(): ReactNode {
-  const opening = useOpening();
+  // The profile the update screen opens is a new opening with a new holder, so the updated record
+  // is fetched; coming back to an opening keeps its holder.
+  const opening = useOpening(paths.profile);
   return (
     <IonPage id="profile-page">
       <IonContent className="profile-content">
-        <BlocProvider
-          key={opening}
+        <ScreenHolder
+          opening={opening}
           type={ProfileofuserCubit}
-          create={() => new ProfileofuserCubit()}
+          create={createProfile}
+          start={(c) => void c.getProfileofuser()}
         >
           <ProfileBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

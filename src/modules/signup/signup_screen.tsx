@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit, useCubitListener } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
   buildProgress,
   flagFields,
@@ -144,9 +145,9 @@ export function Signup(): ReactNode {
       <img className="signup-backdrop" src={assetImage('background.png')} alt="" />
       <div className="signup-dim" />
       <IonContent className="signup-content">
-        <BlocProvider type={SignupCubit} create={() => new SignupCubit()}>
+        <ScreenHolder type={SignupCubit} create={() => new SignupCubit()}>
           <SignupForm />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -55,8 +55,16 @@ async function openMenuEntry(page: Page, lang: 'ar' | 'en', entry: string): Prom
     .click();
 }
 
-/** Pulls the list down, as a finger would, and lets the refresh finish. */
+/**
+ * Pulls the list down, as a finger would, and lets the refresh finish. A finger can pull only at
+ * the top of the list, so the list is scrolled there first: refreshing a list left scrolled to its
+ * end would shrink it under the end and rightly ask for the next page as well.
+ */
 async function pullToRefresh(screen: ReturnType<typeof visiblePage>): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
   await screen
     .locator('ion-refresher')
     .evaluate(

@@ -1,15 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -26,32 +26,17 @@ function LoginForm(): ReactNode {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  // A dialog of this screen never outlives it.
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof LoginStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof LoginStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: LoginStateLoading,
+    success: LoginStateSuccess,
+    error: LoginStateError,
+    onSuccess: () => {
       showToast(tr('toast_login_success'));
       // After a logout this screen is alone on the stack: there is nothing to go back to.
       if (router.canGoBack()) router.goBack();
       else navigateAndFinish(router, paths.home);
-    } else if (state instanceof LoginStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {

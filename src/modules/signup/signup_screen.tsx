@@ -1,15 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { BlocProvider, useCubit } from '../../shared/bloc/react';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -29,30 +29,16 @@ function SignupForm(): ReactNode {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof SignupStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof SignupStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: SignupStateLoading,
+    success: SignupStateSuccess,
+    error: SignupStateError,
+    onSuccess: () => {
       showToast(tr('toast_login_success'));
       if (router.canGoBack()) router.goBack();
       else navigateAndFinish(router, paths.home);
-    } else if (state instanceof SignupStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {

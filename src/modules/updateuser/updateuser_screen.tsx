@@ -1,17 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { add, callOutline, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { BlocProvider, useCubit } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -37,29 +37,15 @@ function UpdateForm(): ReactNode {
   const [name, setName] = useState(() => text(appLists.profileofuser?.name));
   const [phone, setPhone] = useState(() => text(appLists.profileofuser?.meta?.phone_number));
   const [address, setAddress] = useState(() => text(appLists.profileofuser?.meta?.address));
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof Update_userStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof Update_userStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: Update_userStateLoading,
+    success: Update_userStateSuccess,
+    error: Update_userStateError,
+    onSuccess: () => {
       showToast(tr('update_profile'));
       navigateTo(router, paths.profile, {});
-    } else if (state instanceof Update_userStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {

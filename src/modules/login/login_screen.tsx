@@ -17,6 +17,7 @@ import { tr } from '../../translations/i18n';
 import { logincubit } from './cubit/cubit';
 import { LoginStateError, LoginStateLoading, LoginStateSuccess } from './cubit/states';
 import { LoginEditText } from './loginedittext';
+import '../../shared/styles/account.css';
 import './login.css';
 
 function LoginForm(): ReactNode {
@@ -80,10 +81,14 @@ function LoginForm(): ReactNode {
       >
         {t('forget_pass')}
       </button>
-      <button type="submit" className="login-submit">
+      <button type="submit" className="account-button login-submit">
         {t('login_text')}
       </button>
-      <button type="button" className="login-new" onClick={() => navigateTo(router, paths.signup)}>
+      <button
+        type="button"
+        className="account-button account-button--red login-new"
+        onClick={() => navigateTo(router, paths.signup)}
+      >
         {t('new_user')}
       </button>
     </form>
@@ -93,9 +98,9 @@ function LoginForm(): ReactNode {
 export function Login_Screen(): ReactNode {
   return (
     <IonPage id="login-page">
-      <img className="login-backdrop" src={assetImage('background.png')} alt="" />
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
       <div className="login-dim" />
-      <IonContent className="login-content">
+      <IonContent className="account-content">
         <BlocProvider type={logincubit} create={() => new logincubit()}>
           <LoginForm />
         </BlocProvider>

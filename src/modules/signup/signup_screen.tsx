@@ -17,6 +17,7 @@ import { tr } from '../../translations/i18n';
 import { SignupCubit } from './cubit/cubit';
 import { SignupStateError, SignupStateLoading, SignupStateSuccess } from './cubit/states';
 import { SignupEditText } from './signupedittext';
+import '../../shared/styles/account.css';
 import './signup.css';
 
 function SignupForm(): ReactNode {
@@ -70,9 +71,9 @@ function SignupForm(): ReactNode {
   };
 
   return (
-    <form className="signup-column" onSubmit={submit} noValidate>
+    <form className="account-column" onSubmit={submit} noValidate>
       <ScreenHeading text={t('new_user')} />
-      <img className="signup-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+      <img className="account-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <SignupEditText
         value={username}
         onChange={setUsername}
@@ -117,7 +118,7 @@ function SignupForm(): ReactNode {
         issecure={hidePassword}
         autoComplete="new-password"
       />
-      <button type="submit" className="signup-create">
+      <button type="submit" className="account-button account-button--red signup-create">
         {t('create')}
       </button>
     </form>
@@ -127,9 +128,9 @@ function SignupForm(): ReactNode {
 export function Signup(): ReactNode {
   return (
     <IonPage id="signup-page">
-      <img className="signup-backdrop" src={assetImage('background.png')} alt="" />
-      <div className="signup-dim" />
-      <IonContent className="signup-content">
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
+      <div className="account-dim" />
+      <IonContent className="account-content">
         <BlocProvider type={SignupCubit} create={() => new SignupCubit()}>
           <SignupForm />
         </BlocProvider>

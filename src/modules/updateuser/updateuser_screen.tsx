@@ -23,6 +23,7 @@ import {
   Update_userStateSuccess,
 } from './cubit/states';
 import { UpdateEditText } from './updateedittext';
+import '../../shared/styles/account.css';
 import './updateuser.css';
 
 function text(value: unknown): string {
@@ -62,9 +63,9 @@ function UpdateForm(): ReactNode {
   };
 
   return (
-    <form className="updateuser-column" onSubmit={submit} noValidate>
+    <form className="account-column" onSubmit={submit} noValidate>
       <ScreenHeading text={t('update_profile')} />
-      <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+      <img className="account-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <UpdateEditText
         value={name}
         onChange={setName}
@@ -89,7 +90,7 @@ function UpdateForm(): ReactNode {
         keyboard="email"
         autoComplete="street-address"
       />
-      <button type="submit" className="updateuser-submit">
+      <button type="submit" className="account-button account-button--red updateuser-submit">
         {t('update_profile')}
       </button>
     </form>
@@ -105,9 +106,9 @@ export function Update_user(): ReactNode {
   }, [lost, router]);
   return (
     <IonPage id="updateUser-page">
-      <img className="updateuser-backdrop" src={assetImage('background.png')} alt="" />
-      <div className="updateuser-dim" />
-      <IonContent className="updateuser-content">
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
+      <div className="account-dim" />
+      <IonContent className="account-content">
         {!lost && (
           <BlocProvider type={Update_userCubit} create={() => new Update_userCubit()}>
             <UpdateForm />

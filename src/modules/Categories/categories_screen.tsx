@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
   NoConnection,
   paths,
-  useFirstRequest,
+  ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -26,7 +26,6 @@ function CategoriesBody(): ReactNode {
   const cubit = useCubit(CategoriesCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
-  useFirstRequest(cubit, () => void cubit.getCategories(lang.current));
   return (
     <BlocConsumer<CategoriesStates>
       cubit={cubit}
@@ -71,9 +70,14 @@ export function Categories_Screen(): ReactNode {
     <IonPage id="categories-page">
       <AppBarshape title={t('products')} />
       <IonContent>
-        <BlocProvider key={opening} type={CategoriesCubit} create={() => new CategoriesCubit()}>
+        <ScreenHolder
+          opening={opening}
+          type={CategoriesCubit}
+          create={() => new CategoriesCubit()}
+          start={(c) => void c.getCategories(currentLanguage())}
+        >
           <CategoriesBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

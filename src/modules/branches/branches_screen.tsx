@@ -3,7 +3,7 @@ import { logoWhatsapp } from 'ionicons/icons';
 import { Fragment, useRef, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
@@ -11,6 +11,7 @@ import {
   NoConnection,
   paths,
   removeAllHtmlTags,
+  ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
@@ -108,14 +109,14 @@ function BranchesScreen(): ReactNode {
     <IonPage id="branches-page">
       <AppBarshape title={t('branches')} />
       <IonContent>
-        <BlocProvider
-          key={opening}
+        <ScreenHolder
+          opening={opening}
           type={branchesCubit}
           create={() => new branchesCubit()}
           start={(c) => void c.getbranches(currentLanguage())}
         >
           <BranchesBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
@@ -14,6 +14,7 @@ import {
   removeAllHtmlTags,
   SitePicture,
   type Router,
+  ScreenHolder,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
@@ -209,18 +210,8 @@ function EmptyCart(): ReactNode {
   );
 }
 
-/** Holders whose first fetch has gone out. */
-const fetched = new WeakSet<CartCubit>();
-
 function CartBody(): ReactNode {
   const cubit = useCubit(CartCubit);
-  // The fetch starts once the screen is really mounted, before its first paint: React may render
-  // a lazily loaded screen and drop that render, and a dropped render must not reach the site.
-  useLayoutEffect(() => {
-    if (fetched.has(cubit)) return;
-    fetched.add(cubit);
-    void cubit.getcart();
-  }, [cubit]);
   const [width] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   return (
     <BlocConsumer<CartStates>
@@ -268,9 +259,14 @@ export function Cart_Screen(): ReactNode {
     <IonPage id="cart-page">
       <AppBarshape title={t('cart')} />
       <IonContent>
-        <BlocProvider key={opening} type={CartCubit} create={createCart}>
+        <ScreenHolder
+          opening={opening}
+          type={CartCubit}
+          create={createCart}
+          start={(c) => void c.getcart()}
+        >
           <CartBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

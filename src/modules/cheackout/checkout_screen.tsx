@@ -1,18 +1,19 @@
 import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit, useCubitListener } from '../../shared/bloc/react';
 import {
   buildProgress,
   flagFields,
   focusRowInput,
-  navigateAndFinish,
   navigateTo,
   paths,
+  RequireTravel,
   ScreenHeading,
+  ScreenHolder,
   showToast,
   useRouter,
-  useTravel,
+  useTravelOf,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/diagnostics';
@@ -159,16 +160,8 @@ function CheckoutBody(props: { items: CartEntry[] }): ReactNode {
 const DARKEN = 'linear-gradient(rgba(0, 0, 0, 0.3), rgba(0, 0, 0, 0.3))';
 
 function CheckoutScreen(): ReactNode {
-  const router = useRouter();
-  const travel = useTravel<CartEntry[]>();
-  // Read once: a screen kept under another one sees that one's address, which carries no cart.
-  const [items] = useState(travel);
-
-  // Reached without the cart (a reload or a typed address): nothing to order, so home.
-  useEffect(() => {
-    if (!items) navigateAndFinish(router, paths.home);
-  }, [items, router]);
-
+  // The cart as the cart screen handed it over; kept while the thank-you screen is on top.
+  const travel = useTravelOf<CartEntry[]>(paths.checkout);
   return (
     <IonPage id="checkout-page">
       <IonContent className="checkout-content">
@@ -177,11 +170,17 @@ function CheckoutScreen(): ReactNode {
           aria-hidden="true"
           style={{ backgroundImage: `${DARKEN}, url(${assetImage('background.png')})` }}
         />
-        {items && (
-          <BlocProvider type={checkoutCubit} create={() => new checkoutCubit()}>
-            <CheckoutBody items={items} />
-          </BlocProvider>
-        )}
+        <RequireTravel data={travel.data}>
+          {(items) => (
+            <ScreenHolder
+              opening={travel.opening}
+              type={checkoutCubit}
+              create={() => new checkoutCubit()}
+            >
+              <CheckoutBody items={items} />
+            </ScreenHolder>
+          )}
+        </RequireTravel>
       </IonContent>
     </IonPage>
   );

@@ -3,7 +3,7 @@ import { heartOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
@@ -11,7 +11,7 @@ import {
   navigateTo,
   Productitem,
   paths,
-  useFirstRequest,
+  ScreenHolder,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
@@ -55,7 +55,6 @@ function FavouritesBody(): ReactNode {
   const cubit = useCubit(FaveroitsCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
-  useFirstRequest(cubit, () => void cubit.getProducts(lang.current));
   return (
     <BlocConsumer<FaveroitsStates>
       cubit={cubit}
@@ -98,9 +97,14 @@ export function Favirots_Screen(): ReactNode {
     <IonPage id="favourites-page">
       <AppBarshape title={t('fav')} />
       <IonContent>
-        <BlocProvider key={opening} type={FaveroitsCubit} create={() => new FaveroitsCubit()}>
+        <ScreenHolder
+          opening={opening}
+          type={FaveroitsCubit}
+          create={() => new FaveroitsCubit()}
+          start={(c) => void c.getProducts(currentLanguage())}
+        >
           <FavouritesBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

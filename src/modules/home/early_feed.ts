@@ -1,4 +1,5 @@
 import { getSavedLocale, initPref } from '../../shared/componenets/components/local_store';
+import { handOver } from '../../shared/hand_over';
 import { homeCubit } from './cubit/cubit';
 import { homeFailedState, homeSuccessState } from './cubit/states';
 
@@ -8,7 +9,7 @@ const FIRST_SCREEN_BLOCKS = 6;
 // Held until loaded, so a picture asked for early is not dropped before the screen uses it.
 const warming: HTMLImageElement[] = [];
 
-let early: { cubit: homeCubit; lang: string } | undefined;
+const early = handOver<{ cubit: homeCubit; lang: string }>();
 
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
@@ -27,9 +28,9 @@ export async function startHomeFeed(): Promise<void> {
   if (!readable) return settle();
   // The same choice the localisation step makes: Arabic unless English was saved.
   const lang = getSavedLocale() === 'en' ? 'en' : 'ar';
-  if (early) return;
+  if (early.held) return;
   const cubit = new homeCubit();
-  early = { cubit, lang };
+  early.put({ cubit, lang });
   const stop = cubit.subscribe((state) => {
     if (state instanceof homeSuccessState) warmFirstScreen(cubit.slides, cubit.home_blocks);
     if (state instanceof homeSuccessState || state instanceof homeFailedState) stop();
@@ -73,10 +74,10 @@ function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
   }
 }
 
-/** The holder started at launch, once, when the root starts in the language it asked in. */
+/**
+ * The holder started at launch, once, when the root starts in the language it asked in; a root in
+ * another language leaves it for a later one (an early hand-over, see `hand_over.ts`).
+ */
 export function takeEarlyHomeCubit(lang: string): homeCubit | undefined {
-  const taken = early;
-  if (!taken || taken.lang !== lang) return undefined;
-  early = undefined;
-  return taken.cubit;
+  return early.take((e) => e.lang === lang, 'keep')?.cubit;
 }

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
   flagFields,
   navigateAndFinish,
@@ -101,9 +102,9 @@ export function Login_Screen(): ReactNode {
       <img className="account-backdrop" src={assetImage('background.png')} alt="" />
       <div className="login-dim" />
       <IonContent className="account-content">
-        <BlocProvider type={logincubit} create={() => new logincubit()}>
+        <ScreenHolder type={logincubit} create={() => new logincubit()}>
           <LoginForm />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

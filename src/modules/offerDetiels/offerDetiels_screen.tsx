@@ -1,17 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
+import { useCubit, useCubitState } from '../../shared/bloc/react';
 import {
   BackButton,
   navigateAndFinish,
   paths,
   removeAllHtmlTags,
+  RequireTravel,
   ScreenHeading,
+  ScreenHolder,
   SitePicture,
   useRouter,
-  useTravel,
+  useTravelOf,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white14, white14Bold } from '../../shared/styles/styels';
@@ -20,17 +21,6 @@ import { offerdetielscubit } from './cubit/cubit';
 import { OfferDetielsStateSuccess } from './cubit/states';
 import { showdialog } from './showdialog';
 import './offerDetiels.css';
-
-const keys = new WeakMap<object, number>();
-let lastKey = 0;
-
-/** A React key for one opening of the screen. */
-function keyOf(travel: object | undefined): number {
-  if (!travel) return 0;
-  let key = keys.get(travel);
-  if (key === undefined) keys.set(travel, (key = ++lastKey));
-  return key;
-}
 
 export interface OfferDetailsTravel {
   offer: Json;
@@ -84,34 +74,24 @@ function OfferView(props: { offer: Json; current: boolean }): ReactNode {
 }
 
 export function OfferDetelis(): ReactNode {
-  const router = useRouter();
-  const location = useLocation();
-  const incoming = useTravel<OfferDetailsTravel>();
-  const here = location.pathname === paths.offerDetails;
-  // The router keeps a closed details page and shows it again for the next offer, so the screen
-  // follows new travel data while it is the current page and keeps its own while it is hidden.
-  const [travel, setTravel] = useState(incoming);
-  if (here && incoming && incoming !== travel) setTravel(incoming);
-  const offer = travel?.offer;
-  useEffect(() => {
-    // Reached without an offer (a reload or a typed address): nothing to show, so go home.
-    if (here && !offer) navigateAndFinish(router, paths.home);
-  }, [here, offer, router]);
-
+  // The router keeps a closed details page and shows it again for the next offer.
+  const travel = useTravelOf<OfferDetailsTravel>(paths.offerDetails);
   return (
     <IonPage id="offerDetails-page">
       <IonContent className="offerdetails-content">
-        {offer && (
-          // One holder per opened offer: a new offer on a reused page gets its own request.
-          <BlocProvider
-            key={keyOf(travel)}
-            type={offerdetielscubit}
-            create={() => new offerdetielscubit()}
-            start={(c) => void c.getProfileofuser(offer.id)}
-          >
-            <OfferView offer={offer} current={here} />
-          </BlocProvider>
-        )}
+        <RequireTravel data={travel.data?.offer}>
+          {(offer) => (
+            // One holder per opened offer: a new offer on a reused page gets its own request.
+            <ScreenHolder
+              opening={travel.opening}
+              type={offerdetielscubit}
+              create={() => new offerdetielscubit()}
+              start={(c) => void c.getProfileofuser(offer.id)}
+            >
+              <OfferView offer={offer} current={travel.current} />
+            </ScreenHolder>
+          )}
+        </RequireTravel>
       </IonContent>
     </IonPage>
   );

@@ -2,13 +2,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { appLists } from '../../shared/app_lists';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
   LoaderProgress,
   NoConnection,
   paths,
+  ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
 import { currentLanguage } from '../../translations/i18n';
@@ -67,14 +68,14 @@ export function Offers(): ReactNode {
     <IonPage id="offers-page">
       <AppBarshape title={t('offers')} />
       <IonContent>
-        <BlocProvider
-          key={opening}
+        <ScreenHolder
+          opening={opening}
           type={OffersCubit}
           create={() => new OffersCubit()}
           start={(c) => void c.getoffers(currentLanguage())}
         >
           <OffersBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -5,16 +5,17 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { type ReactNode } from 'react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   AppBarshape,
   getid,
-  navigateAndFinish,
+  LeaveFor,
   paths,
+  RequireTravel,
+  ScreenHolder,
   showToast,
-  useRouter,
-  useScreenTravel,
+  useTravelOf,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white11, white14, white14Bold } from '../../shared/styles/styels';
@@ -106,43 +107,39 @@ function OrderView(props: { customer: number }): ReactNode {
   );
 }
 
-/** Reached without travel data or without a logged-in customer: there is nothing to show here. */
-function GoAway(props: { to: string }): ReactNode {
-  const router = useRouter();
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    navigateAndFinish(router, props.to as typeof paths.home, {});
-  }, [router, props.to]);
-  return <IonPage id="orderDetails-page" />;
-}
-
 export function OrderDetails_Screen(): ReactNode {
   const { t } = useTranslation();
-  const travel = useScreenTravel<OrderDetailsTravel>(paths.orderDetails);
+  const travel = useTravelOf<OrderDetailsTravel>(paths.orderDetails);
   const customer = getid();
-  if (!travel.data) return <GoAway to={paths.home} />;
-  if (customer === undefined) return <GoAway to={paths.login} />;
-  const { order, page } = travel.data;
   return (
     <IonPage id="orderDetails-page">
-      <AppBarshape
-        title={
-          <>
-            {t('order_no')} <bdi>{orderNumber(order)}</bdi>
-          </>
+      <RequireTravel data={travel.data}>
+        {({ order, page }) =>
+          // Logged out on another screen meanwhile: there is no customer to show the order to.
+          customer === undefined ? (
+            <LeaveFor to={paths.login} data={{}} />
+          ) : (
+            <>
+              <AppBarshape
+                title={
+                  <>
+                    {t('order_no')} <bdi>{orderNumber(order)}</bdi>
+                  </>
+                }
+              />
+              <IonContent>
+                <ScreenHolder
+                  opening={travel.opening}
+                  type={OrderDetailsCubit}
+                  create={() => new OrderDetailsCubit(order, page)}
+                >
+                  <OrderView customer={customer} />
+                </ScreenHolder>
+              </IonContent>
+            </>
+          )
         }
-      />
-      <IonContent>
-        <BlocProvider
-          key={travel.key}
-          type={OrderDetailsCubit}
-          create={() => new OrderDetailsCubit(order, page)}
-        >
-          <OrderView customer={customer} />
-        </BlocProvider>
-      </IonContent>
+      </RequireTravel>
     </IonPage>
   );
 }

@@ -6,15 +6,16 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
   getid,
-  navigateAndFinish,
+  LeaveFor,
   navigateTo,
   NoConnection,
   paths,
+  ScreenHolder,
   useOpening,
   useRouter,
   type Router,
@@ -188,18 +189,6 @@ function OrdersBody(props: {
   );
 }
 
-/** Reached without a logged-in customer (a logout on another screen, a typed address). */
-function ToLogin(): ReactNode {
-  const router = useRouter();
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    navigateAndFinish(router, paths.login, {});
-  }, [router]);
-  return null;
-}
-
 export function Orders_Screen(): ReactNode {
   const { t } = useTranslation();
   // Each opening asks the site again, in the language of that moment.
@@ -211,16 +200,17 @@ export function Orders_Screen(): ReactNode {
       <AppBarshape title={t('my_orders')} />
       <IonContent ref={content}>
         {customer === undefined ? (
-          <ToLogin />
+          // Reached without a logged-in customer (a logout on another screen, a typed address).
+          <LeaveFor to={paths.login} data={{}} />
         ) : (
-          <BlocProvider
-            key={opening}
+          <ScreenHolder
+            opening={opening}
             type={OrdersCubit}
             create={() => new OrdersCubit()}
             start={(cubit) => void cubit.getOrders(customer, currentLanguage())}
           >
             <OrdersBody customer={customer} content={content} />
-          </BlocProvider>
+          </ScreenHolder>
         )}
       </IonContent>
     </IonPage>

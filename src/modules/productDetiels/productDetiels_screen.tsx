@@ -3,7 +3,7 @@ import { cart, heart, heartOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   BackButton,
@@ -12,19 +12,19 @@ import {
   getid,
   initPref,
   LoaderProgress,
-  navigateAndFinish,
   navigateTo,
   paths,
   popupdialog,
   Productitem,
   productPicture,
   removeAllHtmlTags,
+  RequireTravel,
   ScreenHeading,
+  ScreenHolder,
   showToast,
   SitePicture,
-  useFirstRequest,
   useRouter,
-  useScreenTravel,
+  useTravelOf,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../shared/diagnostics';
@@ -64,12 +64,6 @@ function DetailsBody(props: {
   const picture = productPicture(product);
   const noticeKey = noticeKeyFor(product);
   const notice = noticeKey ? t(noticeKey) : ' ';
-
-  useFirstRequest(cubit, () => {
-    const category = firstCategoryId(product);
-    // Without a category there is nothing to ask for; the placeholder stays under the heading.
-    if (category !== undefined) void cubit.getanotherProducts(category, currentLanguage());
-  });
 
   // The page is shown again for the next product opened from it: that one starts at its top.
   useEffect(() => void content.current?.scrollToTop(0), [content]);
@@ -201,35 +195,33 @@ function DetailsBody(props: {
   );
 }
 
-/** Reached without travel data (a reload or a typed address): there is nothing to show. */
-function GoHome(): ReactNode {
-  const router = useRouter();
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    navigateAndFinish(router, paths.home);
-  }, [router]);
-  return <IonPage id="productDetails-page" />;
+/** The other products of the product's first category; without one there is nothing to ask for. */
+function askForOthers(cubit: ProductsDetielsCubit, product: Json): void {
+  const category = firstCategoryId(product);
+  // The placeholder then stays under the heading.
+  if (category !== undefined) void cubit.getanotherProducts(category, currentLanguage());
 }
 
 export function ProductDetiels_Screen(): ReactNode {
-  const travel = useScreenTravel<ProductDetielsTravel>(paths.productDetails);
+  const travel = useTravelOf<ProductDetielsTravel>(paths.productDetails);
   const content = useRef<HTMLIonContentElement>(null);
-  const product = travel.data?.product;
-  if (!product) return <GoHome />;
   return (
     <IonPage id="productDetails-page">
-      <IonContent ref={content}>
-        {/* Each opening has its own holder, favourite mark and other products. */}
-        <BlocProvider
-          key={travel.key}
-          type={ProductsDetielsCubit}
-          create={() => new ProductsDetielsCubit()}
-        >
-          <DetailsBody product={product} content={content} />
-        </BlocProvider>
-      </IonContent>
+      <RequireTravel data={travel.data?.product}>
+        {(product) => (
+          <IonContent ref={content}>
+            {/* Each opening has its own holder, favourite mark and other products. */}
+            <ScreenHolder
+              opening={travel.opening}
+              type={ProductsDetielsCubit}
+              create={() => new ProductsDetielsCubit()}
+              start={(c) => askForOthers(c, product)}
+            >
+              <DetailsBody product={product} content={content} />
+            </ScreenHolder>
+          </IonContent>
+        )}
+      </RequireTravel>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
+import { handOver } from '../../shared/hand_over';
 import { DioHelper } from '../../shared/network/remote/dio_helper';
 import { decimalId, productsRoute } from '../../shared/network/remote/routes';
 import { currentLanguage } from '../../translations/i18n';
@@ -15,7 +16,7 @@ type Answer = ReturnType<typeof DioHelper.getDataofwoocomerce>;
 /** How long a page asked for at a tap waits for its screen; a screen that opens later asks again. */
 const KEEP_MS = 5_000;
 
-let early: { key: string; at: number; answer: Answer } | undefined;
+const early = handOver<{ key: string; at: number; answer: Answer }>();
 
 const keyOf = (category: ProductsTravel['id'], lang: string) => `${decimalId(category)}\n${lang}`;
 
@@ -29,15 +30,15 @@ export function openProducts(router: Router, travel: ProductsTravel): void {
   const answer = DioHelper.getDataofwoocomerce(productsRoute(travel.id, 1, lang));
   // Its failure belongs to the screen that takes it; one left untaken must not be reported as unhandled.
   answer.catch(() => {});
-  early = { key: keyOf(travel.id, lang), at: Date.now(), answer };
+  early.put({ key: keyOf(travel.id, lang), at: Date.now(), answer });
   navigateTo(router, paths.products, travel);
 }
 
-/** The first page asked for at the tap that opened this list, once; later callers send their own. */
+/**
+ * The first page asked for at the tap that opened this list, once; later callers send their own.
+ * Any take empties the slot (an early hand-over, see `hand_over.ts`).
+ */
 export function takeFirstPage(category: ProductsTravel['id'], lang: string): Answer | undefined {
-  const taken = early;
-  early = undefined;
-  if (!taken || taken.key !== keyOf(category, lang) || Date.now() - taken.at > KEEP_MS)
-    return undefined;
-  return taken.answer;
+  const key = keyOf(category, lang);
+  return early.take((p) => p.key === key && Date.now() - p.at <= KEEP_MS, 'drop')?.answer;
 }

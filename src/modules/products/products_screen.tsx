@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   AppBarshape,
   LoaderProgress,
-  navigateAndFinish,
   NoConnection,
   paths,
-  useFirstRequest,
-  useRouter,
-  useScreenTravel,
+  RequireTravel,
+  ScreenHolder,
+  useTravelOf,
 } from '../../shared/componenets/components';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
@@ -38,8 +37,6 @@ const ProductsGrid = memo(function ProductsGrid(props: {
   const cubit = useCubit(ProductsCubit);
   const lang = useRef(currentLanguage());
   lang.current = currentLanguage();
-
-  useFirstRequest(cubit, () => void cubit.getProducts(id, lang.current));
 
   const [scroller, setScroller] = useState<HTMLElement | undefined>(undefined);
 
@@ -117,31 +114,29 @@ const ProductsGrid = memo(function ProductsGrid(props: {
   );
 });
 
-/** Reached without travel data (a reload or a typed address): there is nothing to show. */
-function GoHome(): ReactNode {
-  const router = useRouter();
-  const sent = useRef(false);
-  useEffect(() => {
-    if (sent.current) return;
-    sent.current = true;
-    navigateAndFinish(router, paths.home);
-  }, [router]);
-  return <IonPage id="products-page" />;
-}
-
 export function Products_Screen(): ReactNode {
-  const travel = useScreenTravel<ProductsTravel>(paths.products);
+  const travel = useTravelOf<ProductsTravel>(paths.products);
   const content = useRef<HTMLIonContentElement>(null);
-  if (!travel.data) return <GoHome />;
   return (
     <IonPage id="products-page">
-      <AppBarshape title={travel.data.title} />
-      <IonContent ref={content}>
-        {/* A new opening gets a new holder and its own first page. */}
-        <BlocProvider key={travel.key} type={ProductsCubit} create={() => new ProductsCubit()}>
-          <ProductsGrid id={travel.data.id} content={content} />
-        </BlocProvider>
-      </IonContent>
+      <RequireTravel data={travel.data}>
+        {({ id, title }) => (
+          <>
+            <AppBarshape title={title} />
+            <IonContent ref={content}>
+              {/* A new opening gets a new holder and its own first page. */}
+              <ScreenHolder
+                opening={travel.opening}
+                type={ProductsCubit}
+                create={() => new ProductsCubit()}
+                start={(c) => void c.getProducts(id, currentLanguage())}
+              >
+                <ProductsGrid id={id} content={content} />
+              </ScreenHolder>
+            </IonContent>
+          </>
+        )}
+      </RequireTravel>
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
-import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
 import { appLists } from '../../shared/app_lists';
@@ -11,6 +11,8 @@ import {
   NoConnection,
   paths,
   ScreenHeading,
+  ScreenHolder,
+  useOpening,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -103,11 +105,6 @@ function ProfileView(): ReactNode {
 
 function ProfileBody(): ReactNode {
   const cubit = useCubit(ProfileofuserCubit);
-  // Started once the holder is in place rather than while it is made: a first render that the
-  // router throws away must not send a request of its own.
-  useEffect(() => {
-    void cubit.getProfileofuser();
-  }, [cubit]);
   const state = useCubitState(cubit);
   if (state instanceof ProfileofuserSuccessState) {
     // The slot is filled before the success view is built, which reads only the slot. Done here
@@ -128,29 +125,21 @@ function ProfileBody(): ReactNode {
   );
 }
 
-/**
- * Which opening of the profile this is. The router shows the profile already on the stack when
- * the update screen opens a new one; each opening carries its own travel key, and a new key gets
- * a new holder, so the updated record is fetched. Coming back to an opening keeps its holder.
- */
-function useOpening(): string {
-  const [opening, setOpening] = useState(() => window.location.search);
-  useIonViewWillEnter(() => setOpening(window.location.search));
-  return opening;
-}
-
 export function Profileofuser_Screen(): ReactNode {
-  const opening = useOpening();
+  // The profile the update screen opens is a new opening with a new holder, so the updated record
+  // is fetched; coming back to an opening keeps its holder.
+  const opening = useOpening(paths.profile);
   return (
     <IonPage id="profile-page">
       <IonContent className="profile-content">
-        <BlocProvider
-          key={opening}
+        <ScreenHolder
+          opening={opening}
           type={ProfileofuserCubit}
           create={() => new ProfileofuserCubit()}
+          start={(c) => void c.getProfileofuser()}
         >
           <ProfileBody />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -3,7 +3,8 @@ import { arrowForward, heartOutline, mailOutline } from 'ionicons/icons';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
+import { useCubit, useCubitState } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import { flagFields, ScreenHeading, showToast } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { tr } from '../../translations/i18n';
@@ -102,9 +103,9 @@ function ResetPasswordScreen(): ReactNode {
     <IonPage id="resetPassword-page">
       <img className="account-backdrop" src={assetImage('background.png')} alt="" />
       <IonContent className="account-content">
-        <BlocProvider type={ResetPasswordCubit} create={() => new ResetPasswordCubit()}>
+        <ScreenHolder type={ResetPasswordCubit} create={() => new ResetPasswordCubit()}>
           <ResetPasswordForm />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

@@ -1,12 +1,13 @@
 import { IonContent, IonHeader, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
 import { search as searchIcon, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
-import { BlocConsumer, BlocProvider, useCubit } from '../../shared/bloc/react';
+import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
   BackButton,
   NoConnection,
   paths,
+  ScreenHolder,
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
@@ -236,9 +237,9 @@ export function Search_Screen(): ReactNode {
   const opening = useOpening(paths.search);
   return (
     <IonPage id="search-page">
-      <BlocProvider key={opening} type={SearchCubit} create={() => new SearchCubit()}>
+      <ScreenHolder opening={opening} type={SearchCubit} create={() => new SearchCubit()}>
         <SearchBody />
-      </BlocProvider>
+      </ScreenHolder>
     </IonPage>
   );
 }

@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
   flagFields,
   navigateAndFinish,
@@ -131,9 +132,9 @@ export function Signup(): ReactNode {
       <img className="account-backdrop" src={assetImage('background.png')} alt="" />
       <div className="account-dim" />
       <IonContent className="account-content">
-        <BlocProvider type={SignupCubit} create={() => new SignupCubit()}>
+        <ScreenHolder type={SignupCubit} create={() => new SignupCubit()}>
           <SignupForm />
-        </BlocProvider>
+        </ScreenHolder>
       </IonContent>
     </IonPage>
   );

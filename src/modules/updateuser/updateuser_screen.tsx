@@ -2,7 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { add, callOutline, heartOutline } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { BlocProvider, useCubit } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
+import { ScreenHolder } from '../../shared/componenets/components/screen';
 import { appLists } from '../../shared/app_lists';
 import {
   flagFields,
@@ -110,9 +111,9 @@ export function Update_user(): ReactNode {
       <div className="account-dim" />
       <IonContent className="account-content">
         {!lost && (
-          <BlocProvider type={Update_userCubit} create={() => new Update_userCubit()}>
+          <ScreenHolder type={Update_userCubit} create={() => new Update_userCubit()}>
             <UpdateForm />
-          </BlocProvider>
+          </ScreenHolder>
         )}
       </IonContent>
     </IonPage>

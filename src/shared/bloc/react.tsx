@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type Context,
@@ -11,7 +12,7 @@ import {
 import type { Cubit } from './cubit';
 
 type AnyCubit = Cubit<any>;
-type CubitClass<C extends AnyCubit> = abstract new (...args: any[]) => C;
+export type CubitClass<C extends AnyCubit> = abstract new (...args: any[]) => C;
 
 const contexts = new Map<CubitClass<AnyCubit>, Context<AnyCubit | null>>();
 
@@ -47,10 +48,16 @@ export function BlocProvider<C extends AnyCubit>(props: {
   const cubit = value ?? owned.current!;
   const startRef = useRef(start);
   startRef.current = start;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     if (value) return undefined;
     const mine = owned.current!;
+    const before = mine.state;
     startRef.current?.(mine);
+    // The content subscribes to the holder only after the paint, so a state emitted here (the
+    // first request's loading) would not be drawn until the frame after. A rebuild now makes
+    // React bring the content up to date before the paint.
+    if (mine.state !== before) rebuild();
     return () => mine.close();
   }, [value]);
   const Ctx = contextFor(type);

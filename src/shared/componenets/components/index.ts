@@ -1,4 +1,5 @@
 export * from './navigation';
+export * from './screen';
 export * from './overlays';
 export * from './a11y';
 export * from './toast';

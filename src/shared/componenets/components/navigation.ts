@@ -1,6 +1,4 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
 
 export type Router = UseIonRouterResult;
 export { useIonRouter as useRouter };
@@ -90,26 +88,10 @@ export function navigateAndFinish(router: Router, path: ScreenPath, data?: unkno
 }
 
 /**
- * What the opening screen handed over. Undefined when the screen was reached without it (a
+ * What the opening whose address has this query handed over. Undefined when it carries none (a
  * reload or a typed address): such a screen sends the customer home.
  */
-export function useTravel<T>(): T | undefined {
-  const location = useLocation();
-  const key = new URLSearchParams(location.search).get('t');
+export function travelOf<T>(search: string): T | undefined {
+  const key = new URLSearchParams(search).get('t');
   return key ? (travel.get(key) as T | undefined) : undefined;
-}
-
-/**
- * Which opening of a screen is on show. Ionic may show a new opening of a route in the page it
- * kept from the last one, so a screen that starts afresh on each opening (its own holder and its
- * first request) keys its holder on this. Every opening carries its own travel key in the
- * address; a page hidden under another one sees that one's address and keeps its own.
- */
-export function useOpening(path: string): string {
-  const { pathname, search } = useLocation();
-  // A screen with numbered addresses follows only the one its page was made for.
-  const [own] = useState(() => (screenPathOf(pathname) === path ? pathname : path));
-  const [opening, setOpening] = useState(search);
-  if (pathname === own && search !== opening) setOpening(search);
-  return opening;
 }

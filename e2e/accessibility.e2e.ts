@@ -1,17 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import { axeViolations, controls, missingFocusRings, setTextSize, type Control } from './a11y';
-import { clearFaults, openApp, setFault, visiblePage, type App } from './harness';
+import { DEMO_ID, poll, setFault, setUpApp, visiblePage } from './harness';
 
-const DEMO_ID = 2;
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 type Lang = 'ar' | 'en';
 const texts = { ar, en };
@@ -24,8 +17,6 @@ const names = {
 type Check = (state: string) => Promise<void>;
 
 const page$ = (page: Page, id: string) => visiblePage(page, id);
-// A change of screen settles after its slide (and a closing menu's) has run.
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5000 });
 
 async function settle(page: Page): Promise<void> {
   // Page transitions and the dialogs' own first frame.
@@ -200,7 +191,7 @@ const bad = (list: Control[], test: (c: Control) => boolean) =>
 
 describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
   it('has no WCAG A or AA violation, every control takes a tap of 44 by 44 and shows a focus ring, every field says what it holds', async () => {
-    app = await openApp({
+    await app.open({
       scenario: 'cart-two',
       locale: lang,
       userId: DEMO_ID,
@@ -209,15 +200,15 @@ describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
     const found: Record<string, string[]> = {};
     const small: Record<string, string[]> = {};
     await tour(app.page, lang, async (state) => {
-      const v = await axeViolations(app!.page);
+      const v = await axeViolations(app.page);
       if (v.length) found[state] = v;
-      const s = bad(await controls(app!.page), (c) => c.tapWidth >= 44 && c.tapHeight >= 44);
+      const s = bad(await controls(app.page), (c) => c.tapWidth >= 44 && c.tapHeight >= 44);
       // A browser or the phone fills every field it can: each one says what it holds.
-      const unnamed = await app!.page
+      const unnamed = await app.page
         .locator('.ion-page:not(.ion-page-hidden) :is(input, textarea):not([autocomplete])')
         .evaluateAll((els) => els.map((el) => `${el.tagName.toLowerCase()} without autocomplete`));
       // Picture descriptions and names from the site read as text, not as character entities.
-      const encoded = await app!.page
+      const encoded = await app.page
         .locator('.ion-page:not(.ion-page-hidden) :is([alt], [aria-label])')
         .evaluateAll((els) =>
           els
@@ -225,7 +216,7 @@ describe.each<Lang>(['ar', 'en'])('every screen in %s', (lang) => {
             .filter((text) => /&(#\d+|#x[0-9a-f]+|[a-z]+);/i.test(text)),
         );
       // Last: the walk moves the focus (and may stop the carousel).
-      const noRing = (await missingFocusRings(app!.page)).map((c) => `${c} without a focus ring`);
+      const noRing = (await missingFocusRings(app.page)).map((c) => `${c} without a focus ring`);
       if (s.length || unnamed.length || encoded.length || noRing.length)
         small[state] = [...s, ...unnamed, ...encoded, ...noRing];
     });
@@ -270,7 +261,7 @@ describe('dialogs', () => {
   it.each(closeWays)(
     'the code dialog takes the focus, keeps Tab inside, hides the page and gives the focus back after %s',
     async (_way, close) => {
-      app = await openApp({ locale: 'en', userId: DEMO_ID });
+      await app.open({ locale: 'en', userId: DEMO_ID });
       const { page } = app;
       await openFromMenu(page, 'en', en.offers);
       const offers = page$(page, 'offers-page');
@@ -300,7 +291,7 @@ describe('dialogs', () => {
   );
 
   it('the added-to-cart dialog cycles its two buttons and Back leaves the customer on the product', async () => {
-    app = await openApp({ scenario: 'cart-two', locale: 'ar', userId: DEMO_ID });
+    await app.open({ scenario: 'cart-two', locale: 'ar', userId: DEMO_ID });
     const { page } = app;
     await openFromMenu(page, 'ar', ar.products);
     const categories = page$(page, 'categories-page');
@@ -333,7 +324,7 @@ describe('dialogs', () => {
   });
 
   it('the error dialog after a failed login takes the focus, closes on Escape and returns it', async () => {
-    app = await openApp({ locale: 'en', path: '/login' });
+    await app.open({ locale: 'en', path: '/login' });
     const { page } = app;
     const login = page$(page, 'login-page');
     await login.getByLabel(en.email, { exact: true }).fill('nobody');
@@ -353,7 +344,7 @@ describe('dialogs', () => {
 
 describe('focus and titles across screens', () => {
   it('lands on the new screen heading, names each screen in the title and returns to the opener on Back', async () => {
-    app = await openApp({ locale: 'ar', userId: DEMO_ID });
+    await app.open({ locale: 'ar', userId: DEMO_ID });
     const { page } = app;
     const home = page$(page, 'home-page');
     await home.getByRole('button', { name: names.ar.menu }).waitFor();
@@ -400,7 +391,7 @@ describe('the carousel', () => {
     ['stands still under reduced motion', true],
     ['stops while a slide holds the keyboard focus, and shows that slide', false],
   ])('%s', async (_case, reduce) => {
-    app = await openApp({ locale: 'en' });
+    await app.open({ locale: 'en' });
     const { page } = app;
     if (reduce) await page.emulateMedia({ reducedMotion: 'reduce' });
     const home = page$(page, 'home-page');
@@ -432,7 +423,7 @@ describe('forms', () => {
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
   it('marks, names and focuses what is missing or mismatched, and a tap on a row reaches its input', async () => {
-    app = await openApp({ locale: 'en', path: '/login' });
+    await app.open({ locale: 'en', path: '/login' });
     const { page } = app;
     const newUser = page$(page, 'login-page').getByRole('button', {
       name: en.new_user,
@@ -481,7 +472,7 @@ describe('reflow', () => {
   ])(
     'in %s at doubled %s every control of every screen can be reached inside the screen',
     async (lang, how) => {
-      app = await openApp({
+      await app.open({
         scenario: 'cart-two',
         locale: lang,
         userId: DEMO_ID,

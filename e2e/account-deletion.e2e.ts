@@ -1,32 +1,23 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
+import { describe, expect, it } from 'vitest';
 import { en } from '../src/translations/codegen_loader.g';
-import { E2E_ORIGIN, openApp, storedValues, storeRequests, visiblePage, type App } from './harness';
+import {
+  DEMO_CUSTOMER,
+  DEMO_ID,
+  E2E_ORIGIN,
+  setUpApp,
+  storedValues,
+  storeKeys,
+  storeRequests,
+  visiblePage,
+} from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-
-const demo = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .map((l) => /^(MIELORA_[A-Z_]+)=(.*)$/.exec(l.trim()))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1], m[2]]),
-);
-const keys = `consumer_key=${demo.MIELORA_CONSUMER_KEY}&consumer_secret=${demo.MIELORA_CONSUMER_SECRET}`;
-
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 /** The orders the store keeps for a customer id (0: no customer), as WooCommerce lists them. */
 async function ordersOf(customer: number): Promise<Array<{ id: number; customer_id: number }>> {
   const res = await fetch(
-    `${E2E_ORIGIN}/wp-json/wc/v3/orders?customer=${customer}&per_page=100&${keys}`,
+    `${E2E_ORIGIN}/wp-json/wc/v3/orders?customer=${customer}&per_page=100&${storeKeys}`,
   );
   expect(res.status).toBe(200);
   return (await res.json()) as Array<{ id: number; customer_id: number }>;
@@ -62,7 +53,7 @@ async function confirmWith(page: Page, password: string): Promise<void> {
 
 describe('account deletion', () => {
   it('a wrong password removes nothing; the right one deletes the account, keeps its orders and leaves nothing on the phone', async () => {
-    app = await openApp({
+    await app.open({
       locale: 'en',
       userId: DEMO_ID,
       favourites: ['2001', '2013'],

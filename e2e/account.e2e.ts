@@ -1,40 +1,27 @@
-import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
 import {
   brokenPictures,
-  clearFaults,
+  DEMO_CUSTOMER,
+  DEMO_ID,
+  demoEnv,
   E2E_STORE_ORIGIN,
+  errorDialog,
+  home,
   mailbox,
-  openApp,
+  progressDialog,
   queryOf,
   resetStore,
   setFault,
+  setUpApp,
   storedValues,
   storeRequests,
+  toast,
   visiblePage,
-  type App,
+  type OpenOptions,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(opts: Parameters<typeof openApp>[0]): Promise<Page> {
-  app = await openApp({ locale: 'en', ...opts });
-  return app.page;
-}
-
-const toast = (page: Page, text: string) => page.locator('.mielora-toast__item', { hasText: text });
-const errorDialog = (page: Page) => page.getByRole('alertdialog');
-const progressDialog = (page: Page) => page.locator('.mielora-dialog--progress');
+const app = setUpApp({ locale: 'en' });
 
 async function closeErrorDialog(page: Page, text: string): Promise<void> {
   const dialog = errorDialog(page);
@@ -53,8 +40,8 @@ function loginForm(page: Page) {
   };
 }
 
-async function openLogin(opts: Parameters<typeof openApp>[0] = {}) {
-  const page = await open({ path: '/login', ...opts });
+async function openLogin(opts: OpenOptions = {}) {
+  const page = await app.open({ path: '/login', ...opts });
   const form = loginForm(page);
   await form.user.waitFor();
   return { page, ...form };
@@ -62,8 +49,6 @@ async function openLogin(opts: Parameters<typeof openApp>[0] = {}) {
 
 const loginRequests = () =>
   storeRequests((r) => r.url.startsWith('/api/user/generate_auth_cookie'));
-
-const home = (page: Page) => visiblePage(page, 'home-page');
 
 /** Opens the home screen's menu and taps one of its entries. */
 async function fromMenu(page: Page, entry: string): Promise<void> {
@@ -75,7 +60,7 @@ async function fromMenu(page: Page, entry: string): Promise<void> {
 
 describe('login from the menu', () => {
   it('returns to the home screen, whose menu then offers the profile', async () => {
-    const page = await open({});
+    const page = await app.open({});
     await fromMenu(page, 'Login');
     const form = loginForm(page);
     await form.user.fill(DEMO_CUSTOMER.email);
@@ -91,7 +76,7 @@ describe('login from the menu', () => {
   });
 
   it('after a logout, a login replaces the lone login screen with the home screen', async () => {
-    const page = await open({ userId: DEMO_ID });
+    const page = await app.open({ userId: DEMO_ID });
     await fromMenu(page, 'Logout');
     const form = loginForm(page);
     await form.user.waitFor();
@@ -182,7 +167,7 @@ describe('login', () => {
 
   it('offline ends with "No Internet Connection"', async () => {
     const { page, user, password, submit } = await openLogin();
-    await app!.context.setOffline(true);
+    await app.context.setOffline(true);
     await user.fill(DEMO_CUSTOMER.login);
     await password.fill(DEMO_CUSTOMER.password);
     await submit.click();
@@ -290,7 +275,7 @@ describe('sign-up', () => {
 
   it('offline ends with "No Internet Connection"', async () => {
     const { page, name, email, phone, password, confirmation, create } = await openSignup();
-    await app!.context.setOffline(true);
+    await app.context.setOffline(true);
     await name.fill('Sara');
     await email.fill('sara@mail.test');
     await phone.fill('0100');
@@ -387,7 +372,7 @@ async function profileRows(page: Page): Promise<string[][]> {
 
 describe('profile', () => {
   it('shows the stored customer, fetched in the edit context', async () => {
-    const page = await open({ userId: DEMO_ID, path: '/profile' });
+    const page = await app.open({ userId: DEMO_ID, path: '/profile' });
     await expect
       .poll(() => profileRows(page))
       .toEqual([
@@ -407,7 +392,7 @@ describe('profile', () => {
 
   it('keeps a phone number in its own order on an Arabic screen', async () => {
     await resetStore();
-    const admin = /MIELORA_ADMIN_CREDENTIAL=(\S+)/.exec(readFileSync('.env.demo', 'utf8'))![1];
+    const admin = demoEnv.MIELORA_ADMIN_CREDENTIAL;
     const set = await fetch(`${E2E_STORE_ORIGIN}/wp-json/wp/v2/users/${DEMO_ID}`, {
       method: 'POST',
       headers: {
@@ -417,7 +402,12 @@ describe('profile', () => {
       body: JSON.stringify({ meta: { phone_number: '0100 555 1234' } }),
     });
     expect(set.status).toBe(200);
-    const page = await open({ locale: 'ar', userId: DEMO_ID, path: '/profile', scenario: false });
+    const page = await app.open({
+      locale: 'ar',
+      userId: DEMO_ID,
+      path: '/profile',
+      scenario: false,
+    });
     const value = visiblePage(page, 'profile-page')
       .locator('.profile-row__value', { hasText: '0100 555 1234' })
       .first();
@@ -437,7 +427,11 @@ describe('profile', () => {
   });
 
   it('shows only the rows that have a value', async () => {
-    const page = await open({ scenario: 'customer-no-contact', userId: DEMO_ID, path: '/profile' });
+    const page = await app.open({
+      scenario: 'customer-no-contact',
+      userId: DEMO_ID,
+      path: '/profile',
+    });
     await expect
       .poll(() => profileRows(page))
       .toEqual([
@@ -448,7 +442,7 @@ describe('profile', () => {
 
   it('offline shows the no-connection view; a tap loads the profile once back online', async () => {
     // Only the profile's request is cut: the screen's own code still loads, as on a phone.
-    const page = await open({ userId: DEMO_ID, path: '/home' });
+    const page = await app.open({ userId: DEMO_ID, path: '/home' });
     const users = '**/wp-json/wp/v2/users/**';
     await page.route(users, (route) => route.abort('internetdisconnected'));
     await fromMenu(page, 'Your Profile');
@@ -474,8 +468,8 @@ function updateForm(page: Page) {
   };
 }
 
-async function openUpdate(opts: Parameters<typeof openApp>[0] = {}) {
-  const page = await open({ userId: DEMO_ID, path: '/home', ...opts });
+async function openUpdate(opts: OpenOptions = {}) {
+  const page = await app.open({ userId: DEMO_ID, path: '/home', ...opts });
   await fromMenu(page, 'Your Profile');
   await visiblePage(page, 'profile-page')
     .getByRole('button', { name: 'Update Informations' })
@@ -581,7 +575,7 @@ describe('profile update', () => {
 
   it('offline ends with "No Internet Connection" and keeps the inputs', async () => {
     const { page, phone, submit } = await openUpdate();
-    await app!.context.setOffline(true);
+    await app.context.setOffline(true);
     await phone.fill('0155');
     await submit.click();
     await closeErrorDialog(page, 'No Internet Connection');

@@ -1,38 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
-import {
-  clearFaults,
-  openApp,
-  resetStore,
-  setFault,
-  storeRequests,
-  visiblePage,
-  type App,
-  type Fault,
-  type OpenOptions,
-} from './harness';
+import { poll, resetStore, setUpApp, storeRequests, visiblePage } from './harness';
 
 const BRANCHES_PATH = '/wp-json/wp/v2/branches';
 
-/** UI conditions get time to settle; nothing here measures how long they take. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-/** Opens the branch directory on a freshly seeded store, with the given faults installed first. */
-async function open(opts: OpenOptions & { faults?: Fault[] } = {}): Promise<Page> {
-  const { faults = [], scenario = 'default', ...rest } = opts;
-  await resetStore(scenario || 'default');
-  for (const fault of faults) await setFault(fault);
-  app = await openApp({ locale: 'en', path: '/branches', ...rest, scenario: false });
-  return app.page;
-}
+const app = setUpApp({ locale: 'en', path: '/branches' });
 
 const screen = (page: Page) => visiblePage(page, 'branches-page');
 const cards = (page: Page) => screen(page).locator('article.branches-card');
@@ -55,7 +28,7 @@ describe('branches', () => {
   it.each(['en', 'ar'])(
     'lists the branches of the site in %s, without authorization',
     async (locale) => {
-      const page = await open({ locale });
+      const page = await app.open({ locale });
       await poll(() => cards(page).count()).toBe(3);
       const sent = await storeRequests((r) => r.url.startsWith(BRANCHES_PATH));
       expect(sent.map((r) => [r.method, r.url])).toEqual([
@@ -74,7 +47,7 @@ describe('branches', () => {
 
   it('opened again after the language was changed, asks for the branches in the new language', async () => {
     await resetStore('default');
-    app = await openApp({ locale: 'ar', scenario: false });
+    await app.open({ locale: 'ar', path: '/', scenario: false });
     const page = app.page;
     const home = visiblePage(page, 'home-page');
     const tapInMenu = async (menu: string, entry: string) => {
@@ -99,12 +72,12 @@ describe('branches', () => {
   });
 
   it('shows 20 cards for a site with 25 branches', async () => {
-    const page = await open({ scenario: 'branches-25' });
+    const page = await app.open({ scenario: 'branches-25' });
     await poll(() => cards(page).count()).toBe(20);
   });
 
   it('an empty answer shows the no-connection view, and a tap asks again', async () => {
-    const page = await open({ faults: [{ path: BRANCHES_PATH, body: [], times: 1 }] });
+    const page = await app.open({ faults: [{ path: BRANCHES_PATH, body: [], times: 1 }] });
     await screen(page)
       .getByRole('button', { name: 'No Connection with internet . Try Again..?' })
       .click();
@@ -112,7 +85,7 @@ describe('branches', () => {
   });
 
   it('hands the Google Maps search of the position to the launcher', async () => {
-    const page = await open({
+    const page = await app.open({
       faults: [
         {
           path: BRANCHES_PATH,
@@ -155,7 +128,7 @@ describe('branches', () => {
   });
 
   it('opens the WhatsApp web chat outside the app, as a browser cannot ask for the app', async () => {
-    const page = await open();
+    const page = await app.open();
     await recordLaunches(page);
     await cards(page).first().getByRole('button', { name: 'WhatsApp' }).click();
     await poll(() => opened(page)).toHaveLength(1);

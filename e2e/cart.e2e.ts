@@ -1,27 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
   brokenPictures,
   clearFaults,
+  DEMO_ID,
   E2E_ORIGIN,
-  openApp,
   setFault,
+  setUpApp,
   storeRequests,
   visiblePage,
-  type App,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
 const PLACEHOLDER = `${E2E_ORIGIN}/images/placeholder.jpg`;
 
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 interface Entry {
   product_id: number;
@@ -67,7 +60,7 @@ async function openCart(
   locale: 'en' | 'ar' = 'en',
   beforeOpening?: () => Promise<void>,
 ): Promise<Page> {
-  app = await openApp({ scenario, locale, userId: DEMO_ID });
+  await app.open({ scenario, locale, userId: DEMO_ID });
   const page = app.page;
   await beforeOpening?.();
   const home = visiblePage(page, 'home-page');
@@ -217,8 +210,7 @@ describe('cart screen', () => {
           .getByRole('button', { name: texts.browse_categories, exact: true })
           .click();
         await visiblePage(page, 'categories-page').waitFor();
-        await app!.close();
-        app = undefined;
+        await app.close();
         await clearFaults();
       }
     },
@@ -246,13 +238,13 @@ describe('cart screen', () => {
       }),
     );
     await noConnection(page).waitFor();
-    expect(app!.pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
     await noConnection(page).click();
     await cartShown(page, 2);
   });
 
   it('a screen that fails while it renders shows "something went wrong" in both languages and a way home', async () => {
-    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    await app.open({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
     const page = app.page;
     const home = visiblePage(page, 'home-page');
     await home.getByRole('button', { name: 'Menu', exact: true }).waitFor();
@@ -302,7 +294,7 @@ describe('cart screen', () => {
       .getByRole('button', { name: 'Menu', exact: true })
       .waitFor();
     await expect.poll(() => visiblePage(page, 'checkout-page').count()).toBe(0);
-    expect(app!.pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('a double tap on the checkout button still leaves the home screen under the checkout', async () => {

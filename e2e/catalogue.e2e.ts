@@ -1,53 +1,30 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  clearFaults,
+  BENCH_CATEGORY,
+  CATEGORY_10,
+  CATEGORY_25,
+  CATEGORY_EMPTY,
+  DEMO_ID,
   E2E_ORIGIN,
-  openApp,
+  poll,
   queryOf,
   setFault,
+  setUpApp,
+  storeKeys,
   storeRequests,
+  toast,
   visiblePage,
-  type App,
-  type OpenOptions,
   type StoreRequest,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-const CAKES = 102; // 25 products
-const CHOCOLATES = 103; // exactly 10
-const ICE_CREAM = 105; // none
-const LARGE = 901; // 500, in the bench scenario
-
-/** The store may be slowed on purpose; a UI condition gets this long to come true. */
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  app = await openApp({ locale: 'en', ...opts });
-  return app.page;
-}
-
-const demoKeys = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .filter((l) => /^MIELORA_CONSUMER_(KEY|SECRET)=/.test(l))
-    .map((l) => l.split('=') as [string, string]),
-);
+const app = setUpApp({ locale: 'en' });
 
 /** What the store itself holds for a category, in its order (straight from the store, not the app). */
 async function categoryNames(category: number, page = 1): Promise<string[]> {
   const res = await fetch(
     `${E2E_ORIGIN}/wp-json/wc/v3/products?category=${category}&per_page=100&page=${page}&lang=en` +
-      `&consumer_key=${demoKeys.MIELORA_CONSUMER_KEY}&consumer_secret=${demoKeys.MIELORA_CONSUMER_SECRET}`,
+      `&${storeKeys}`,
   );
   return ((await res.json()) as Array<{ name: string }>).map((p) => p.name);
 }
@@ -99,7 +76,7 @@ async function openCategory(page: Page, name: string): Promise<void> {
 
 describe('categories', () => {
   it('lists the top-level categories in the language chosen, under the banner, and a tap opens one', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     const screen = visiblePage(page, 'categories-page');
     await categoryRow(page, 'Cakes').waitFor();
 
@@ -137,11 +114,13 @@ describe('categories', () => {
     await poll(() => products(page).locator('.mielora-appbar__title').textContent()).toBe(
       'Chocolates',
     );
-    await poll(async () => (await productPages()).map(categoryParam)).toEqual([String(CHOCOLATES)]);
+    await poll(async () => (await productPages()).map(categoryParam)).toEqual([
+      String(CATEGORY_10),
+    ]);
   });
 
   it('an empty shop shows the no-connection view, and a tap asks again', async () => {
-    const page = await open({ path: '/categories', scenario: 'empty-catalogue' });
+    const page = await app.open({ path: '/categories', scenario: 'empty-catalogue' });
     const retry = visiblePage(page, 'categories-page').getByRole('button', {
       name: 'No Connection with internet . Try Again..?',
     });
@@ -155,7 +134,7 @@ describe('categories', () => {
   });
 
   it('asks in Arabic by default and lays the rows out right to left', async () => {
-    const page = await open({ path: '/categories', locale: undefined });
+    const page = await app.open({ path: '/categories', locale: undefined });
     await visiblePage(page, 'categories-page')
       .getByRole('button', { name: /^تورت/ })
       .first()
@@ -170,7 +149,7 @@ describe('categories', () => {
 
 describe('product list paging', () => {
   it('a category of 25 comes as 10, 10 and 5 in the site order, and a fourth trigger ends the paging', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Cakes');
     await poll(() => tiles(page).count()).toBe(10);
     await scrollGrid(page, 'end');
@@ -181,12 +160,12 @@ describe('product list paging', () => {
     await poll(async () => (await productPages()).map(pageParam)).toEqual(['1', '2', '3', '4']);
     await moreSpinner(page).waitFor({ state: 'detached' });
 
-    expect(await gridNames(page)).toEqual(await categoryNames(CAKES));
+    expect(await gridNames(page)).toEqual(await categoryNames(CATEGORY_25));
     const sent = await productPages();
     expect(sent.map((r) => queryOf(r.url).slice(0, 4))).toEqual(
       ['1', '2', '3', '4'].map((p) => [
         ['lang', 'en'],
-        ['category', String(CAKES)],
+        ['category', String(CATEGORY_25)],
         ['per_page', '10'],
         ['page', p],
       ]),
@@ -196,7 +175,7 @@ describe('product list paging', () => {
   });
 
   it('a category of exactly 10 asks for page 2 once, and no more however often the end is reached', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Chocolates');
     await poll(() => tiles(page).count()).toBe(10);
     await scrollGrid(page, 'end');
@@ -213,14 +192,14 @@ describe('product list paging', () => {
     await openCategory(page, 'Cakes');
     await poll(async () => (await productPages()).length).toBe(3);
     expect((await productPages()).map((r) => [categoryParam(r), pageParam(r)])).toEqual([
-      [String(CHOCOLATES), '1'],
-      [String(CHOCOLATES), '2'],
-      [String(CAKES), '1'],
+      [String(CATEGORY_10), '1'],
+      [String(CATEGORY_10), '2'],
+      [String(CATEGORY_25), '1'],
     ]);
   });
 
   it('a trigger while the next page is still on its way is ignored, so no product comes twice', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Cakes');
     await poll(() => tiles(page).count()).toBe(10);
     await setFault({ path: '/wp-json/wc/v3/products', delayMs: 1500, times: 1 });
@@ -238,7 +217,7 @@ describe('product list paging', () => {
   });
 
   it('a grid shorter than the screen asks for nothing when pulled past its end', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Wedding cakes');
     await poll(() => tiles(page).count()).toBe(2);
     const grid = products(page).locator('.mielora-product-grid');
@@ -252,7 +231,7 @@ describe('product list paging', () => {
   });
 
   it('an empty category shows the no-connection view and a tap asks for page 1 again', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Ice cream');
     const retry = products(page).getByRole('button', {
       name: 'No Connection with internet . Try Again..?',
@@ -262,14 +241,14 @@ describe('product list paging', () => {
     await poll(async () =>
       (await productPages()).map((r) => [categoryParam(r), pageParam(r)]),
     ).toEqual([
-      [String(ICE_CREAM), '1'],
-      [String(ICE_CREAM), '1'],
+      [String(CATEGORY_EMPTY), '1'],
+      [String(CATEGORY_EMPTY), '1'],
     ]);
     await retry.waitFor();
   });
 
   it('the first list after start shows no placeholders while loading, a later one as many as the last list held', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await setFault({ path: '/wp-json/wc/v3/products', delayMs: 1500, times: 1 });
     await openCategory(page, 'Chocolates');
     // Loading: the placeholder grid is there and empty.
@@ -286,7 +265,7 @@ describe('product list paging', () => {
   });
 
   it('a failure while a further page loads gives the no-connection view; the retry shows that page alone', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Cakes');
     await poll(() => tiles(page).count()).toBe(10);
     await setFault({ path: '/wp-json/wc/v3/products', status: 500, times: 1 });
@@ -296,12 +275,12 @@ describe('product list paging', () => {
     });
     await retry.click();
     await poll(() => tiles(page).count()).toBe(10);
-    expect(await tileNames(page)).toEqual((await categoryNames(CAKES)).slice(10, 20));
+    expect(await tileNames(page)).toEqual((await categoryNames(CATEGORY_25)).slice(10, 20));
     expect((await productPages()).map(pageParam)).toEqual(['1', '2', '2']);
   });
 
   it('pictures that scroll back into view are not fetched again', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     const pictures: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/wp-content/uploads/')) pictures.push(r.url());
@@ -319,7 +298,7 @@ describe('product list paging', () => {
   });
 
   it('a long list draws only the rows near the screen, each tile in its place, and every tile opens its product', async () => {
-    const page = await open({ scenario: 'bench' });
+    const page = await app.open({ scenario: 'bench' });
     await visiblePage(page, 'home-page')
       .getByRole('button', { name: 'Oriental sweets', exact: true })
       .click();
@@ -329,7 +308,10 @@ describe('product list paging', () => {
       await poll(async () => (await productPages()).length).toBe(pages);
       await moreSpinner(page).waitFor({ state: 'detached' });
     }
-    const names = [...(await categoryNames(LARGE, 1)), ...(await categoryNames(LARGE, 2))];
+    const names = [
+      ...(await categoryNames(BENCH_CATEGORY, 1)),
+      ...(await categoryNames(BENCH_CATEGORY, 2)),
+    ];
     // 120 products, 60 rows; the view stands where the last page was asked for, at the 110th.
     const drawn = await tileNames(page);
     expect(drawn.length).toBeLessThan(60);
@@ -363,7 +345,7 @@ describe('product list paging', () => {
   });
 
   it('a product without pictures shows the placeholder and still opens', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Bakery');
     const bread = products(page).getByRole('button', { name: 'Whole-wheat bread' });
     await poll(() => bread.locator('img').getAttribute('src')).toBe(
@@ -380,7 +362,6 @@ describe('product list paging', () => {
 
 const details = (page: Page) => visiblePage(page, 'productDetails-page');
 const heart = (page: Page) => details(page).getByRole('button', { name: 'Favourite' });
-const toast = (page: Page, text: string) => page.locator('.mielora-toast__item', { hasText: text });
 
 async function openProduct(page: Page, category: string, product: string): Promise<void> {
   await openCategory(page, category);
@@ -394,13 +375,13 @@ describe('product details', () => {
     ['Wedding cakes', 'Engagement cake', 'Plus a quarter of a kilo for free!'],
     ['Chocolates', 'Praline', ' '],
   ])('a product of %s (%s) shows the notice %j', async (category, product, notice) => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openProduct(page, category, product);
     expect(await details(page).locator('.productDetiels-notice').textContent()).toBe(notice);
   });
 
   it('shows the price as sent with the currency, and other products of its first category, itself included', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openProduct(page, 'Cakes to order', 'Photo cake');
     const screen = details(page);
     expect(await screen.locator('.productDetiels-title__price').textContent()).toBe('550EG');
@@ -422,7 +403,7 @@ describe('product details', () => {
   });
 
   it('a tile among the other products opens that product afresh, with its own heart and list', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openProduct(page, 'Cakes to order', 'Photo cake');
     await heart(page).click();
     expect(await heart(page).getAttribute('aria-pressed')).toBe('true');
@@ -441,14 +422,14 @@ describe('product details', () => {
   });
 
   it('reached again by its address after a reload, a screen with nothing to show goes home', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Chocolates');
     await page.reload();
     await poll(() => page.evaluate(() => location.pathname)).toBe('/home');
   });
 
   it('add to cart without a login opens the login screen and shows no toast', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openProduct(page, 'Chocolates', 'Praline');
     await details(page).getByRole('button', { name: 'Add To Cart' }).click();
     await visiblePage(page, 'login-page').waitFor();
@@ -457,7 +438,7 @@ describe('product details', () => {
   });
 
   it('add to cart when logged in adds one piece, shows the toast and the dialog, whose cart button opens the cart', async () => {
-    const page = await open({ path: '/categories', userId: DEMO_ID, scenario: 'empty-cart' });
+    const page = await app.open({ path: '/categories', userId: DEMO_ID, scenario: 'empty-cart' });
     await openProduct(page, 'Chocolates', 'Praline');
     await details(page).getByRole('button', { name: 'Add To Cart' }).click();
     await toast(page, 'Item Added To Cart').first().waitFor();
@@ -476,7 +457,7 @@ describe('product details', () => {
   });
 
   it('the cart button in the header opens the cart even without a login', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     await openProduct(page, 'Chocolates', 'Praline');
     await details(page).getByRole('button', { name: 'Cart', exact: true }).click();
     await visiblePage(page, 'cart-page').waitFor();

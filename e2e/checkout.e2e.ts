@@ -1,26 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
-  clearFaults,
+  DEMO_ID,
   E2E_ORIGIN,
-  openApp,
+  errorDialog,
+  progressDialog,
   queryOf,
   setFault,
+  setUpApp,
   storeRequests,
+  toast,
   visiblePage,
-  type App,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 type Entry = Record<string, unknown>;
 
@@ -43,9 +37,6 @@ const pathOf = (url: string) => url.split('?')[0];
 
 const checkout = (page: Page) => visiblePage(page, 'checkout-page');
 const thanks = (page: Page) => visiblePage(page, 'thanks-page');
-const toast = (page: Page, text: string) => page.locator('.mielora-toast__item', { hasText: text });
-const progressDialog = (page: Page) => page.locator('.mielora-dialog--progress');
-const errorDialog = (page: Page) => page.getByRole('alertdialog');
 
 function form(page: Page, t = en) {
   const screen = checkout(page);
@@ -58,7 +49,7 @@ function form(page: Page, t = en) {
 
 /** Home, the menu's cart, then the cart's checkout button: the customer's way to the order. */
 async function openCheckout(scenario = 'cart-two', locale: 'en' | 'ar' = 'en'): Promise<Page> {
-  app = await openApp({ scenario, locale, userId: DEMO_ID });
+  await app.open({ scenario, locale, userId: DEMO_ID });
   const page = app.page;
   const t = locale === 'en' ? en : ar;
   await goToCheckout(page, t);
@@ -131,7 +122,7 @@ describe('checkout', () => {
     expect(emptied.body).toBe(`{"user_id":${DEMO_ID}}`);
     await expect.poll(siteCart).toBe(false);
     // The console carries ids and statuses, never the order document with its address and phone.
-    const logged = app!.console.join('\n');
+    const logged = app.console.join('\n');
     expect(logged).toMatch(/order created id=\d+ status=\w+/);
     for (const personal of [phone, 'شارع التحرير', '"address_1"', '"billing"'])
       expect(logged).not.toContain(personal);
@@ -147,11 +138,11 @@ describe('checkout', () => {
     await expect
       .poll(() => page.locator('#checkout-page, #thanks-page, #cart-page').count())
       .toBe(0);
-    expect(app!.pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 
   it('with every quantity taken down to 0 the order button only says so: no request, no order', async () => {
-    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    await app.open({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
     const page = app.page;
     const entries = await siteCart();
     if (!entries) throw new Error('cart-two seeds two entries');
@@ -178,7 +169,7 @@ describe('checkout', () => {
   });
 
   it('orders the quantity as last changed on the cart, even while the site has not answered the change', async () => {
-    app = await openApp({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
+    await app.open({ scenario: 'cart-two', locale: 'en', userId: DEMO_ID });
     const page = app.page;
     const entries = await siteCart();
     if (!entries) throw new Error('cart-two seeds two entries');
@@ -255,10 +246,10 @@ describe('checkout', () => {
     const f = form(page);
     await f.address.fill('12 Nile St');
     await f.phone.fill('0100');
-    await app!.context.setOffline(true);
+    await app.context.setOffline(true);
     await f.order.click();
     await expect.poll(() => errorDialog(page).textContent()).toContain('No Internet Connection');
-    await app!.context.setOffline(false);
+    await app.context.setOffline(false);
     expect(await orderRequests()).toEqual([]);
     expect(await siteCart()).toEqual(before);
   });

@@ -1,35 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
-  clearFaults,
   E2E_ORIGIN,
+  poll,
+  PRODUCT_BARE,
+  queryOf,
   resetStore,
   setFault,
-  openApp,
-  queryOf,
+  setUpApp,
   storedValues,
   storeRequests,
   visiblePage,
-  type App,
-  type OpenOptions,
 } from './harness';
 
-const PRODUCT_BARE = 2090; // the "product-bare" scenario: no categories, no pictures
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-async function open(opts: OpenOptions = {}): Promise<Page> {
-  app = await openApp({ locale: 'en', path: '/favourites', ...opts });
-  return app.page;
-}
+const app = setUpApp({ locale: 'en', path: '/favourites' });
 
 const favourites = (page: Page) => visiblePage(page, 'favourites-page');
 const details = (page: Page) => visiblePage(page, 'productDetails-page');
@@ -46,7 +31,7 @@ describe('favourites screen', () => {
   ] as const)(
     '%s: with no favourites asks for product 0 and says there are none, with a way to the categories',
     async (locale, t) => {
-      const page = await open({ locale });
+      const page = await app.open({ locale });
       await favourites(page).getByText(t.no_favourites, { exact: true }).waitFor();
       const [req] = await favouriteRequests();
       expect(
@@ -63,14 +48,14 @@ describe('favourites screen', () => {
   it('a failed request shows the no-connection view, and a tap asks again', async () => {
     await resetStore();
     await setFault({ path: '/wp-json/wc/v3/products', status: 500, times: 1 });
-    const page = await open({ favourites: ['2001'], scenario: false });
+    const page = await app.open({ favourites: ['2001'], scenario: false });
     await retry(page).click();
     await poll(async () => (await favouriteRequests()).length).toBe(2);
     await favourites(page).locator('.mielora-product').first().waitFor();
   });
 
   it('sends the stored ids in their order, duplicates and all, and shows what the site returned', async () => {
-    const page = await open({ favourites: ['2001', '2013', '2001'], locale: 'ar' });
+    const page = await app.open({ favourites: ['2001', '2013', '2001'], locale: 'ar' });
     await poll(() => favourites(page).locator('.mielora-product').count()).toBe(2);
     const [req] = await favouriteRequests();
     // The blank after each comma goes out percent-encoded.
@@ -81,7 +66,7 @@ describe('favourites screen', () => {
   });
 
   it('a favourite opens with a filled heart once the check has answered', async () => {
-    const page = await open({ favourites: ['2013'] });
+    const page = await app.open({ favourites: ['2013'] });
     const tile = favourites(page).locator('.mielora-product');
     await poll(() => tile.count()).toBe(1);
     const name = (await tile.textContent()) ?? '';
@@ -91,7 +76,7 @@ describe('favourites screen', () => {
   });
 
   it('a product with neither pictures nor categories shows the placeholder and asks for no other products', async () => {
-    const page = await open({ scenario: 'product-bare', favourites: [String(PRODUCT_BARE)] });
+    const page = await app.open({ scenario: 'product-bare', favourites: [String(PRODUCT_BARE)] });
     const tile = favourites(page).getByRole('button', { name: 'Unfiled product', exact: true });
     await poll(() => tile.locator('img').getAttribute('src')).toBe(
       `${E2E_ORIGIN}/images/placeholder.jpg`,
@@ -112,7 +97,7 @@ describe('favourites screen', () => {
 
 describe('the heart on the product details', () => {
   it('marks a product: a toast, a filled heart, the id appended each tap, and the favourites screen shows it', async () => {
-    const page = await open({ path: '/categories' });
+    const page = await app.open({ path: '/categories' });
     const categories = visiblePage(page, 'categories-page');
     await categories
       .getByRole('button')

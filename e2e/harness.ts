@@ -1,15 +1,59 @@
-import { existsSync, mkdirSync, appendFileSync } from 'node:fs';
+import { existsSync, mkdirSync, appendFileSync, readFileSync } from 'node:fs';
 import {
   chromium,
   type Browser,
   type BrowserContext,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, expect } from 'vitest';
+import { CATEGORY_10, CATEGORY_25, CATEGORY_EMPTY } from '../demo-store/src/seed/catalogue';
+import { ADMIN_ID, DEMO_CUSTOMER, DEMO_ID } from '../demo-store/src/seed/customer';
+import { BENCH_CATEGORY, PRODUCT_BARE } from '../demo-store/src/seed/scenarios';
 import { E2E_ORIGIN, E2E_STORE_ORIGIN } from './env';
 
 export { E2E_ORIGIN, E2E_STORE_ORIGIN };
+// What the seeded store holds, by the store's own names: the demo customer (DEMO_ID), categories
+// of 25, 10 and no products, the bench scenario's 500, the product without categories or pictures.
+export {
+  ADMIN_ID,
+  BENCH_CATEGORY,
+  CATEGORY_10,
+  CATEGORY_25,
+  CATEGORY_EMPTY,
+  DEMO_CUSTOMER,
+  DEMO_ID,
+  PRODUCT_BARE,
+};
+
+/** The demo store's settings as `.env.demo` writes them (the build under test reads the same). */
+export const demoEnv: Record<string, string> = Object.fromEntries(
+  readFileSync('.env.demo', 'utf8')
+    .split('\n')
+    .map((l) => /^(MIELORA_[A-Z_]+)=(.*)$/.exec(l.trim()))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => [m[1], m[2]]),
+);
+/** The WooCommerce keys, for a test's own look at what the store holds. */
+export const storeKeys = `consumer_key=${demoEnv.MIELORA_CONSUMER_KEY}&consumer_secret=${demoEnv.MIELORA_CONSUMER_SECRET}`;
+/** The login query the app sends for the demo customer. */
+export const demoLoginQuery = `username=${DEMO_CUSTOMER.login}&password=${encodeURIComponent(DEMO_CUSTOMER.password)}&nonce=${encodeURIComponent(demoEnv.MIELORA_LOGIN_NONCE)}&insecure=cool`;
+
+/**
+ * Gateway builds: a session the gateway signs for the demo customer, got the way the app gets one.
+ * A file logs in once: the gateway limits logins per account.
+ */
+export async function gatewaySession(): Promise<string> {
+  const res = await fetch(`${E2E_ORIGIN}/api/user/generate_auth_cookie?${demoLoginQuery}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: '{}',
+  });
+  const session = res.headers.get('x-mielora-session') ?? '';
+  if (res.status !== 200 || !session) throw new Error(`the gateway gave no session: ${res.status}`);
+  return session;
+}
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -130,6 +174,8 @@ export async function mailbox(): Promise<
 export interface OpenOptions {
   /** Store scenario to reset to first; `false` keeps the store as it is. */
   scenario?: string | false;
+  /** Store faults installed before the app opens (after the reset). */
+  faults?: Fault[];
   /** Saved language ("ar" or "en"), as if chosen in an earlier run. */
   locale?: string;
   /** A logged-in customer: the stored user id, as after a login. */
@@ -165,6 +211,7 @@ const CONSOLE_LOG = 'test-results/console.log';
 /** A fresh phone-sized browser context on the app, with the phone's stored values seeded. */
 export async function openApp(opts: OpenOptions = {}): Promise<App> {
   if (opts.scenario !== false) await resetStore(opts.scenario ?? 'default');
+  for (const fault of opts.faults ?? []) await setFault(fault);
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -232,6 +279,86 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   await page.goto(`${E2E_ORIGIN}${opts.path ?? '/'}`);
   return app;
 }
+
+/** The app a test opened, and the way it opens it: `setUpApp(defaults)` (named like the unit tests' `setUpFakeSite`). */
+export interface TestApp extends App {
+  /** Opens the app with the file's defaults under `opts`; it is closed after the test. */
+  open(opts?: OpenOptions): Promise<Page>;
+  /** Whether an app is open now (a test may close its app and open a fresh one). */
+  readonly isOpen: boolean;
+}
+
+/**
+ * Once per file: the app each test opens, with the file's defaults (a test's options win). After
+ * every test the store's faults are cleared and the app is closed.
+ */
+export function setUpApp(defaults: OpenOptions = {}): TestApp {
+  let current: App | undefined;
+  const opened = (): App => {
+    if (!current) throw new Error('no app is open in this test: call app.open() first');
+    return current;
+  };
+  afterEach(async () => {
+    await clearFaults();
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    async open(opts = {}) {
+      current = await openApp({ ...defaults, ...opts });
+      return current.page;
+    },
+    get page() {
+      return opened().page;
+    },
+    get context() {
+      return opened().context;
+    },
+    get console() {
+      return opened().console;
+    },
+    get pageErrors() {
+      return opened().pageErrors;
+    },
+    get cspViolations() {
+      return opened().cspViolations;
+    },
+    get sent() {
+      return opened().sent;
+    },
+    get isOpen() {
+      return current !== undefined;
+    },
+    async close() {
+      const closing = opened();
+      current = undefined;
+      await closing.close();
+    },
+  };
+}
+
+/** The address of a request the page sent to the API on the app's origin; none for anything else. */
+export function apiRequestUrl(request: Request): URL | undefined {
+  const url = new URL(request.url());
+  if (url.origin !== E2E_ORIGIN || !/^\/(wp-json|api)\//.test(url.pathname)) return undefined;
+  return request.method() === 'OPTIONS' ? undefined : url;
+}
+
+/** Waits for a condition in the app to come true; the store may be slowed on purpose. */
+export const poll = <T>(read: () => T | Promise<T>, message?: string) =>
+  expect.poll(read, { timeout: 15_000, interval: 100, message });
+
+/** The home screen on show. */
+export const home = (page: Page) => visiblePage(page, 'home-page');
+/** The home screen's menu. */
+export const menu = (page: Page) => home(page).getByRole('navigation');
+/** A toast with this text. */
+export const toast = (page: Page, text: string) =>
+  page.locator('.mielora-toast__item', { hasText: text });
+/** The dialog that reports a failure and offers a retry. */
+export const errorDialog = (page: Page) => page.getByRole('alertdialog');
+/** The dialog shown while a form's request runs. */
+export const progressDialog = (page: Page) => page.locator('.mielora-dialog--progress');
 
 /**
  * The Ionic page with this id that is on screen (Ionic keeps earlier pages hidden in the DOM).

@@ -1,25 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
   clearStoreRequests,
-  openApp,
+  DEMO_ID,
+  home,
+  menu,
   queryOf,
+  setUpApp,
   storedValues,
   storeRequests,
   visiblePage,
-  type App,
 } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const DEMO_ID = 2;
-const home = (page: Page) => visiblePage(page, 'home-page');
-const menu = (page: Page) => home(page).getByRole('navigation');
+const app = setUpApp();
 
 async function openMenu(page: Page, label = 'القائمة'): Promise<void> {
   await home(page).getByRole('button', { name: label, exact: true }).click();
@@ -56,7 +50,7 @@ describe('menu', () => {
       ],
     ],
   ])('%s shows its entries', async (_case, userId, entries) => {
-    app = await openApp({ userId });
+    await app.open({ userId });
     await openMenu(app.page);
     expect(await menuEntries(app.page)).toEqual(entries.map((e) => e.trim()));
   });
@@ -65,7 +59,7 @@ describe('menu', () => {
     ['without login the cart entry opens the login screen', undefined, 'login-page'],
     ['logged in the cart entry opens the cart', DEMO_ID, 'cart-page'],
   ])('%s', async (_case, userId, pageId) => {
-    app = await openApp({ userId });
+    await app.open({ userId });
     await openMenu(app.page);
     await tap(app.page, ar.cart);
     await visiblePage(app.page, pageId).waitFor();
@@ -74,7 +68,7 @@ describe('menu', () => {
   });
 
   it('logout removes the user id and leaves the login screen as the only screen', async () => {
-    app = await openApp({ userId: DEMO_ID });
+    await app.open({ userId: DEMO_ID });
     const { page } = app;
     await openMenu(page);
     await tap(page, ar.logout);
@@ -84,7 +78,7 @@ describe('menu', () => {
   });
 
   it('the language switch asks for the home feed again in English and keeps English after a restart', async () => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     await openMenu(page);
     await clearStoreRequests();
@@ -132,7 +126,7 @@ describe('menu', () => {
   });
 
   it('switching to English while the site is unreachable keeps the placeholders, in English', async () => {
-    app = await openApp();
+    await app.open();
     const { page, context } = app;
     await openMenu(page);
     await context.route(/\/wp-json\//, (route) => route.abort('connectionrefused'));
@@ -145,7 +139,7 @@ describe('menu', () => {
 
 describe('home feed', () => {
   it('shows the slides above one tile per home block', async () => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     await expect.poll(() => home(page).locator('.home-carousel .swiper-slide').count()).toBe(3);
     expect(await home(page).locator('.home-grid > .home-block').count()).toBe(8);
@@ -155,7 +149,7 @@ describe('home feed', () => {
     ['a slide with a category opens its product list', 'أسبوع التورت', 'products-page'],
     ['a slide without a category opens the offers', 'أهلاً بكم في ميلورا', 'offers-page'],
   ])('%s', async (_case, slide, pageId) => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     // The carousel plays by itself: the tap goes to the slide wherever it is at that moment.
     await home(page)
@@ -166,7 +160,7 @@ describe('home feed', () => {
   });
 
   it('a home block with a category opens its product list with its title', async () => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     await home(page).getByRole('button', { name: 'حلويات شرقية', exact: true }).click();
     const products = visiblePage(page, 'products-page');
@@ -174,14 +168,14 @@ describe('home feed', () => {
   });
 
   it('a home block without category or link opens the offers', async () => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     await home(page).getByRole('button', { name: 'من نحن', exact: true }).click();
     await visiblePage(page, 'offers-page').waitFor();
   });
 
   it('a home block with only a link opens it outside the app', async () => {
-    app = await openApp();
+    await app.open();
     const { page, context } = app;
     await context.route(/^https:\/\/example\.com\//, (route) =>
       route.fulfill({ status: 200, body: 'outside' }),

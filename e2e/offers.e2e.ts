@@ -1,45 +1,23 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CATEGORY_25 } from '../demo-store/src/seed/catalogue';
+import { describe, expect, it } from 'vitest';
 import {
+  CATEGORY_25,
   clearFaults,
+  DEMO_ID,
   E2E_ORIGIN,
-  openApp,
-  resetStore,
+  poll,
   setFault,
+  setUpApp,
   storeRequests,
   visiblePage,
-  type App,
-  type Fault,
-  type OpenOptions,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
 const OFFERS_PATH = '/wp-json/wp/v2/offers';
 const USER_PATH = `/wp-json/wp/v2/users/${DEMO_ID}`;
 
-/** UI conditions get time to settle; nothing here measures how long they take. */
-const poll = <T>(fn: () => T | Promise<T>, message?: string) =>
-  expect.poll(fn, { timeout: 10_000, message });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-/** Opens the offers on a freshly seeded store, with the given faults installed first. */
-async function open(opts: OpenOptions & { faults?: Fault[] } = {}): Promise<Page> {
-  const { faults = [], scenario = 'default', ...rest } = opts;
-  await resetStore(scenario || 'default');
-  for (const fault of faults) await setFault(fault);
-  app = await openApp({ locale: 'en', path: '/offers', ...rest, scenario: false });
-  return app.page;
-}
+const app = setUpApp({ locale: 'en', path: '/offers' });
 
 const offersPage = (page: Page) => visiblePage(page, 'offers-page');
 const detailsPage = (page: Page) => visiblePage(page, 'offerDetails-page');
@@ -85,7 +63,7 @@ async function readDrawnCode(page: Page): Promise<string | undefined> {
 
 describe('offers', () => {
   it('asks the site as administrator and sends a visitor to the login screen from every offer', async () => {
-    const page = await open();
+    const page = await app.open();
     await poll(() => tiles(page).count()).toBe(6);
     const sent = await storeRequests((r) => r.url.startsWith(OFFERS_PATH));
     expect(sent.map((r) => [r.method, r.url])).toEqual([
@@ -105,7 +83,7 @@ describe('offers', () => {
   });
 
   it('asks the site again on each opening of the screen', async () => {
-    const page = await open({ path: '/home' });
+    const page = await app.open({ path: '/home' });
     const home = visiblePage(page, 'home-page');
     for (let i = 0; i < 2; i++) {
       await home.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -121,7 +99,7 @@ describe('offers', () => {
   });
 
   it("opens the product list of an offer's category, titled with the offer's title", async () => {
-    const page = await open({ userId: DEMO_ID });
+    const page = await app.open({ userId: DEMO_ID });
     await tile(page, 'Cakes week').click();
     const products = visiblePage(page, 'products-page');
     await products.waitFor();
@@ -132,7 +110,7 @@ describe('offers', () => {
   });
 
   it('shows 20 of 30 offers, and 20 placeholders while they load', async () => {
-    const page = await open({
+    const page = await app.open({
       scenario: 'offers-30',
       faults: [{ path: OFFERS_PATH, delayMs: 1500, times: 1 }],
     });
@@ -142,7 +120,7 @@ describe('offers', () => {
   });
 
   it('an empty answer shows the no-connection view, and a tap asks again', async () => {
-    const page = await open({ faults: [{ path: OFFERS_PATH, body: [], times: 1 }] });
+    const page = await app.open({ faults: [{ path: OFFERS_PATH, body: [], times: 1 }] });
     const retry = offersPage(page).getByRole('button', {
       name: 'No Connection with internet . Try Again..?',
     });
@@ -170,7 +148,7 @@ describe('offers', () => {
         { ...base, id: 903, categoryid: '', excerpt: { rendered: '<p>No picture</p>' } },
       ],
     };
-    const page = await open({ userId: DEMO_ID, faults: [odd] });
+    const page = await app.open({ userId: DEMO_ID, faults: [odd] });
     await poll(() => tile(page, 'No picture').locator('img').getAttribute('src')).toBe(
       `${E2E_ORIGIN}/images/placeholder.jpg`,
     );
@@ -202,7 +180,7 @@ describe('offer details', () => {
   it.each(['en', 'ar'] as const)(
     'shows the code of the customer and the offer, and "cancel" closes it (%s)',
     async (locale) => {
-      const page = await open({ userId: DEMO_ID, locale });
+      const page = await app.open({ userId: DEMO_ID, locale });
       await tile(page, EID[locale]).waitFor();
       await recordTransitionNames(page);
       await openDetails(page, EID[locale]);
@@ -236,7 +214,7 @@ describe('offer details', () => {
   );
 
   it('greys the order button of an offer already recorded for the customer', async () => {
-    const page = await open({ userId: DEMO_ID, scenario: 'offers-recorded' });
+    const page = await app.open({ userId: DEMO_ID, scenario: 'offers-recorded' });
     await tile(page, EID.en).click();
     await poll(() => orderButton(page).getAttribute('aria-disabled')).toBe('true');
     await orderButton(page).click({ force: true });
@@ -249,7 +227,7 @@ describe('offer details', () => {
   });
 
   it('keeps the button red and the code usable for every record that does not name the offer', async () => {
-    const page = await open({ userId: DEMO_ID });
+    const page = await app.open({ userId: DEMO_ID });
     const user = (offers_ids: unknown) => ({ id: DEMO_ID, name: 'x', meta: { offers_ids } });
     const cases: Array<[string, Parameters<typeof setFault>[0]]> = [
       ['nothing recorded', { path: USER_PATH, body: user('') }],

@@ -1,35 +1,20 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
-  clearFaults,
+  DEMO_ID,
+  demoEnv,
   E2E_ORIGIN,
-  openApp,
+  home,
+  poll,
   queryOf,
+  setUpApp,
+  storeKeys,
   storeRequests,
   visiblePage,
-  type App,
 } from './harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-const demoKeys = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .filter((l) => /^MIELORA_CONSUMER_(KEY|SECRET)=/.test(l))
-    .map((l) => l.split('=') as [string, string]),
-);
+const app = setUpApp();
 
 type Order = {
   id: number;
@@ -42,8 +27,7 @@ type Order = {
 /** The demo customer's orders as the store holds them, newest first. */
 async function storeOrders(): Promise<Order[]> {
   const res = await fetch(
-    `${E2E_ORIGIN}/wp-json/wc/v3/orders?customer=${DEMO_ID}&per_page=100` +
-      `&consumer_key=${demoKeys.MIELORA_CONSUMER_KEY}&consumer_secret=${demoKeys.MIELORA_CONSUMER_SECRET}`,
+    `${E2E_ORIGIN}/wp-json/wc/v3/orders?customer=${DEMO_ID}&per_page=100&${storeKeys}`,
   );
   return res.json();
 }
@@ -57,7 +41,6 @@ const listRequests = () =>
       /Mozilla/.test(r.headers['user-agent'] ?? ''),
   );
 
-const home = (page: Page) => visiblePage(page, 'home-page');
 const list = (page: Page) => visiblePage(page, 'orders-page');
 const details = (page: Page) => visiblePage(page, 'orderDetails-page');
 const rows = (page: Page) => list(page).locator('.orders-row');
@@ -72,8 +55,16 @@ async function openMenuEntry(page: Page, lang: 'ar' | 'en', entry: string): Prom
     .click();
 }
 
-/** Pulls the list down, as a finger would, and lets the refresh finish. */
+/**
+ * Pulls the list down, as a finger would, and lets the refresh finish. A finger can pull only at
+ * the top of the list, so the list is scrolled there first: refreshing a list left scrolled to its
+ * end would shrink it under the end and rightly ask for the next page as well.
+ */
 async function pullToRefresh(screen: ReturnType<typeof visiblePage>): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 0;
+  });
   await screen
     .locator('ion-refresher')
     .evaluate(
@@ -91,7 +82,7 @@ describe('my orders', () => {
   ] as const)(
     '%s: an order placed in the app is at the top, with its total and lines',
     async (lang, t) => {
-      app = await openApp({ scenario: 'cart-two', locale: lang, userId: DEMO_ID });
+      await app.open({ scenario: 'cart-two', locale: lang, userId: DEMO_ID });
       const { page } = app;
       await openMenuEntry(page, lang, t.cart);
       await visiblePage(page, 'cart-page')
@@ -117,8 +108,8 @@ describe('my orders', () => {
         ['lang', lang],
         ['per_page', '10'],
         ['page', '1'],
-        ['consumer_key', demoKeys.MIELORA_CONSUMER_KEY],
-        ['consumer_secret', demoKeys.MIELORA_CONSUMER_SECRET],
+        ['consumer_key', demoEnv.MIELORA_CONSUMER_KEY],
+        ['consumer_secret', demoEnv.MIELORA_CONSUMER_SECRET],
       ]);
       const top = rows(page).first();
       const topText = await top.textContent();
@@ -147,7 +138,7 @@ describe('my orders', () => {
   );
 
   it('pages a long history to the end, shows every status, and refreshes on a pull', async () => {
-    app = await openApp({ scenario: 'orders-history', locale: 'en', userId: DEMO_ID });
+    await app.open({ scenario: 'orders-history', locale: 'en', userId: DEMO_ID });
     const { page } = app;
     await openMenuEntry(page, 'en', en.my_orders);
     await rows(page).first().waitFor();
@@ -188,7 +179,7 @@ describe('my orders', () => {
   });
 
   it('says so when there are no orders, with a way to the categories', async () => {
-    app = await openApp({ locale: 'ar', userId: DEMO_ID });
+    await app.open({ locale: 'ar', userId: DEMO_ID });
     const { page } = app;
     await openMenuEntry(page, 'ar', ar.my_orders);
     await list(page).getByText(ar.no_orders).waitFor();

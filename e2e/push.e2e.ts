@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { E2E_ORIGIN, openApp, visiblePage, type App } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ID, E2E_ORIGIN, setUpApp, visiblePage } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const DEMO_ID = 2;
+const app = setUpApp();
 
 /** Opens the app with notifications allowed and every browser notification recorded. */
-async function openWithNotifications(userId?: number): Promise<App> {
+async function openWithNotifications(userId?: number): Promise<void> {
   // Permissions and the recorder must be in place before the app's first line runs.
-  const opened = await openApp({ userId, path: '/images/splash.png' });
-  await opened.context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
-  await opened.context.addInitScript(() => {
+  await app.open({ userId, path: '/images/splash.png' });
+  await app.context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+  await app.context.addInitScript(() => {
     const Real = window.Notification;
     const seen: Array<{ title: string; body?: string }> = [];
     const tags: string[] = [];
@@ -30,9 +24,8 @@ async function openWithNotifications(userId?: number): Promise<App> {
     }
     window.Notification = Recorded;
   });
-  await opened.page.goto(`${E2E_ORIGIN}/`);
-  await visiblePage(opened.page, 'home-page').getByRole('button', { name: 'القائمة' }).waitFor();
-  return opened;
+  await app.page.goto(`${E2E_ORIGIN}/`);
+  await visiblePage(app.page, 'home-page').getByRole('button', { name: 'القائمة' }).waitFor();
 }
 
 const notices = (page: Page) =>
@@ -65,7 +58,7 @@ async function back(page: Page): Promise<void> {
 
 describe('push messages in the browser', () => {
   it('a message in front shows a browser notification and opens the offers on top of the home screen', async () => {
-    app = await openWithNotifications();
+    await openWithNotifications();
     const { page } = app;
     await broadcast(eid);
     await visiblePage(page, 'offers-page').waitFor();
@@ -75,7 +68,7 @@ describe('push messages in the browser', () => {
   });
 
   it('opens the offers on top of whatever screen is open, here the cart', async () => {
-    app = await openWithNotifications(DEMO_ID);
+    await openWithNotifications(DEMO_ID);
     const { page } = app;
     await visiblePage(page, 'home-page').getByRole('button', { name: 'القائمة' }).click();
     await visiblePage(page, 'home-page')
@@ -90,7 +83,7 @@ describe('push messages in the browser', () => {
   });
 
   it('a data-only message shows nothing; after rebuilds of the home screen one message is handled once', async () => {
-    app = await openWithNotifications();
+    await openWithNotifications();
     const { page } = app;
     const home = visiblePage(page, 'home-page');
     // Two language switches rebuild the root and the home screen twice.
@@ -113,7 +106,7 @@ describe('push messages in the browser', () => {
   });
 
   it('a message while the offers are open opens new offers on top; the same text twice is two notifications', async () => {
-    app = await openWithNotifications();
+    await openWithNotifications();
     const { page } = app;
     await broadcast(eid);
     await visiblePage(page, 'offers-page').waitFor();
@@ -129,7 +122,7 @@ describe('push messages in the browser', () => {
   });
 
   it('offer notifications switched off in the menu: no push is shown, also after a restart, until switched on', async () => {
-    app = await openWithNotifications();
+    await openWithNotifications();
     const { page } = app;
     const home = visiblePage(page, 'home-page');
     const toggle = home.getByRole('navigation').getByRole('switch', { name: 'إشعارات العروض' });

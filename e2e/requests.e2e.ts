@@ -1,11 +1,7 @@
-import { afterEach, expect, it } from 'vitest';
-import { openApp, storeRequests, visiblePage, type App } from './harness';
+import { expect, it } from 'vitest';
+import { setUpApp, storeRequests, visiblePage } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 // A screen's first request goes out once per opening: a render React throws away, or a page the
 // router keeps, must not send it again.
@@ -21,7 +17,7 @@ it.each([
   ['Cart', 'cart-page', 'POST /wp-json/wp/v2/cart/getdata'],
   ['Your Profile', 'profile-page', 'GET /wp-json/wp/v2/users/2?context=edit'],
 ])('the menu entry %s opens its screen with one request', async (entry, pageId, request) => {
-  app = await openApp({ locale: 'en', userId: 2 });
+  await app.open({ locale: 'en', userId: 2 });
   const { page } = app;
   const home = visiblePage(page, 'home-page');
   await home.getByRole('button', { name: 'Menu', exact: true }).waitFor();
@@ -46,7 +42,7 @@ it.each([
   ['Cart', 'cart-page', '/wp-json/wp/v2/cart/getdata'],
   ['Your Profile', 'profile-page', '/wp-json/wp/v2/users/2'],
 ])('the menu entry %s opened twice asks twice', async (entry, pageId, route) => {
-  app = await openApp({ locale: 'en', userId: 2 });
+  await app.open({ locale: 'en', userId: 2 });
   const { page } = app;
   const home = visiblePage(page, 'home-page');
   for (let i = 0; i < 2; i++) {

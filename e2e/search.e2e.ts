@@ -1,40 +1,26 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
-  clearFaults,
+  demoEnv,
   E2E_ORIGIN,
-  openApp,
+  poll,
   queryOf,
   setFault,
-  storeRequests,
+  setUpApp,
   storedValues,
+  storeKeys,
+  storeRequests,
   visiblePage,
-  type App,
 } from './harness';
 
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
-
-let app: App | undefined;
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
-
-const demoKeys = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .filter((l) => /^MIELORA_CONSUMER_(KEY|SECRET)=/.test(l))
-    .map((l) => l.split('=') as [string, string]),
-);
+const app = setUpApp();
 
 /** Every match of a text, in the store's order, straight from the store. */
 async function storeMatches(text: string, lang: 'ar' | 'en'): Promise<string[]> {
   const res = await fetch(
     `${E2E_ORIGIN}/wp-json/wc/v3/products?search=${encodeURIComponent(text)}&lang=${lang}&per_page=100` +
-      `&consumer_key=${demoKeys.MIELORA_CONSUMER_KEY}&consumer_secret=${demoKeys.MIELORA_CONSUMER_SECRET}`,
+      `&${storeKeys}`,
   );
   return ((await res.json()) as Array<{ name: string }>).map((p) => p.name);
 }
@@ -52,7 +38,7 @@ const input = (page: Page, t = en) => screen(page).getByRole('searchbox', { name
 const tileNames = (page: Page) => screen(page).locator('.mielora-product__name').allTextContents();
 
 async function openSearch(locale: 'ar' | 'en', stored: { recent?: string[] } = {}): Promise<Page> {
-  app = await openApp({ locale });
+  await app.open({ locale });
   const page = app.page;
   if (stored.recent) {
     await page.evaluate(
@@ -117,8 +103,8 @@ describe('product search', () => {
         ['lang', lang],
         ['per_page', '10'],
         ['page', '1'],
-        ['consumer_key', demoKeys.MIELORA_CONSUMER_KEY],
-        ['consumer_secret', demoKeys.MIELORA_CONSUMER_SECRET],
+        ['consumer_key', demoEnv.MIELORA_CONSUMER_KEY],
+        ['consumer_secret', demoEnv.MIELORA_CONSUMER_SECRET],
       ]);
 
       const expected = await storeMatches(text, lang);

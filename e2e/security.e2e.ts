@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { E2E_ORIGIN, openApp, visiblePage, type App } from './harness';
+import { describe, expect, it } from 'vitest';
+import { E2E_ORIGIN, setUpApp, visiblePage } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 describe("the app under the store's Content-Security-Policy", () => {
   it('is served with the policy, no sniffing and no framing, and refuses a script it did not ship', async () => {
@@ -13,9 +9,9 @@ describe("the app under the store's Content-Security-Policy", () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
 
-    app = await openApp();
+    await app.open();
     await expect
-      .poll(() => visiblePage(app!.page, 'home-page').count(), { timeout: 20_000 })
+      .poll(() => visiblePage(app.page, 'home-page').count(), { timeout: 20_000 })
       .toBe(1);
     const ran = await app.page.evaluate(async () => {
       const w = window as unknown as { injected?: boolean };
@@ -27,7 +23,7 @@ describe("the app under the store's Content-Security-Policy", () => {
     });
     expect(ran).toBe(false);
     // The harness saw the refusal: that is what fails any journey that trips the policy.
-    await expect.poll(() => app!.cspViolations.length).toBeGreaterThan(0);
+    await expect.poll(() => app.cspViolations.length).toBeGreaterThan(0);
     expect(app.cspViolations.join('\n')).toMatch(/script-src/);
     app.cspViolations.length = 0;
   });

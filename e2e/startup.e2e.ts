@@ -1,21 +1,16 @@
 import type { Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ar, en } from '../src/translations/codegen_loader.g';
 import {
   brokenPictures,
   E2E_ORIGIN,
-  openApp,
   queryOf,
+  setUpApp,
   storeRequests,
   visiblePage,
-  type App,
 } from './harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 const feedRequests = () =>
   storeRequests((r) => /^\/wp-json\/wp\/v2\/(home-blocks|slider)\b/.test(r.url));
@@ -48,7 +43,7 @@ async function expectFeedAskedIn(lang: string): Promise<void> {
 
 describe('start-up', () => {
   it('first start: Arabic, right to left, the home blocks first, then the slider, both in Arabic', async () => {
-    app = await openApp();
+    await app.open();
     const { page } = app;
     await homeMenuButton(page, 'القائمة').click();
     const menu = visiblePage(page, 'home-page').getByRole('navigation');
@@ -70,12 +65,12 @@ describe('start-up', () => {
       paths.indexOf('/wp-json/wp/v2/slider'),
     );
     expect(between.filter((p) => !p.startsWith('/assets/'))).toEqual([]);
-    await expect.poll(() => app!.sent.some((u) => u.includes('/__dev/push/stream'))).toBe(true);
+    await expect.poll(() => app.sent.some((u) => u.includes('/__dev/push/stream'))).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 
   it('a saved English choice starts in English, left to right, and asks in English', async () => {
-    app = await openApp({ locale: 'en' });
+    await app.open({ locale: 'en' });
     const { page } = app;
     await homeMenuButton(page, 'Menu').click();
     const menu = visiblePage(page, 'home-page').getByRole('navigation');
@@ -86,7 +81,7 @@ describe('start-up', () => {
   });
 
   it('an address of no screen starts the app over and leads home', async () => {
-    app = await openApp({ locale: 'en', path: '/nowhere/at/all' });
+    await app.open({ locale: 'en', path: '/nowhere/at/all' });
     const { page } = app;
     await homeMenuButton(page, 'Menu').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
@@ -94,7 +89,7 @@ describe('start-up', () => {
 
   it('offline: progress, then the retry text; with the network back a tap leads home', async () => {
     // The app's own files come from the store too: load a page of it first, then hold the API.
-    app = await openApp({ path: '/images/splash.png' });
+    await app.open({ path: '/images/splash.png' });
     const { page, context } = app;
     let release!: () => void;
     const released = new Promise<void>((r) => (release = r));
@@ -126,7 +121,7 @@ describe('start-up', () => {
   });
 
   it('an empty slider keeps the splash screen on the retry text', async () => {
-    app = await openApp({ scenario: 'empty-slider' });
+    await app.open({ scenario: 'empty-slider' });
     const { page } = app;
     await splash(page).getByRole('button', { name: ar.tryagain.trim() }).waitFor();
     expect((await feedRequests()).map((r) => pathOf(r.url))).toEqual([
@@ -142,7 +137,7 @@ describe('start-up', () => {
   ])(
     'in %s (%s) the logo box keeps its physical corners and every splash picture shows',
     async (locale, dir) => {
-      app = await openApp({ scenario: 'empty-slider', locale });
+      await app.open({ scenario: 'empty-slider', locale });
       const { page } = app;
       await splash(page).locator('.splash__retry').waitFor();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);

@@ -7,11 +7,11 @@ process.env.E2E_PORT ??= '8870';
 // hostile cases, or its figures say nothing.
 export default defineConfig({
   test: {
-    include: ['reliability/**/*.test.ts', 'e2e/reliability.e2e.ts', 'e2e/secrets.e2e.ts'],
+    // The browser files (*.e2e.ts) open the app through e2e/harness.ts, as the browser suite does.
+    include: ['reliability/**/*.test.ts', 'reliability/**/*.e2e.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     globalSetup: ['reliability/global-setup.ts', 'e2e/global-setup.ts'],
-    env: { MIELORA_RELIABILITY: '1' },
     fileParallelism: false,
     maxWorkers: 1,
     testTimeout: 60_000,

@@ -160,6 +160,13 @@ export async function coldStart(
       homePictureMs: picture ? picture.rel : null,
       jsBeforeHomeKB: scripts.reduce((a, e) => a + e.encodedBodySize, 0) / 1024,
       scriptsBeforeHome: scripts.length,
+      // Which ones, for the record in the results (not summarised): "file KB" per script.
+      scriptFilesBeforeHome: scripts
+        .map(
+          (e) =>
+            `${new URL(e.name).pathname.split('/').pop()} ${(e.encodedBodySize / 1024).toFixed(1)}`,
+        )
+        .join(', '),
       requests: before.length + (nav ? 1 : 0),
       bytes: before.reduce((a, e) => a + e.transferSize, 0) + (nav?.transferSize ?? 0),
       apiRequests: api.length,

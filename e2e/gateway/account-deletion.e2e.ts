@@ -1,56 +1,34 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../../demo-store/src/seed/customer';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { en } from '../../src/translations/codegen_loader.g';
 import {
-  E2E_ORIGIN,
+  apiRequestUrl,
+  DEMO_CUSTOMER,
+  DEMO_ID,
+  demoLoginQuery,
   E2E_STORE_ORIGIN,
-  openApp,
+  gatewaySession,
   resetStore,
+  setUpApp,
   storedValues,
+  storeKeys,
   storeRequests,
   visiblePage,
-  type App,
 } from '../harness';
 
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-
-const demo = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .map((l) => /^(MIELORA_[A-Z_]+)=(.*)$/.exec(l.trim()))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1], m[2]]),
-);
-const keys = `consumer_key=${demo.MIELORA_CONSUMER_KEY}&consumer_secret=${demo.MIELORA_CONSUMER_SECRET}`;
-const loginQuery = `username=${DEMO_CUSTOMER.login}&password=${encodeURIComponent(DEMO_CUSTOMER.password)}&nonce=${encodeURIComponent(demo.MIELORA_LOGIN_NONCE)}&insecure=cool`;
-
-let app: App | undefined;
 let wire: Array<{ method: string; url: string; authorization?: string }> = [];
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 /** A session the gateway signed for the demo customer, got the way the app gets one. */
 let session = '';
 beforeAll(async () => {
   await resetStore();
-  const res = await fetch(`${E2E_ORIGIN}/api/user/generate_auth_cookie?${loginQuery}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: '{}',
-  });
-  session = res.headers.get('x-mielora-session') ?? '';
-  if (res.status !== 200 || !session) throw new Error(`the gateway gave no session: ${res.status}`);
+  session = await gatewaySession();
 });
 
 function record(request: Request): void {
-  const url = new URL(request.url());
-  if (url.origin !== E2E_ORIGIN || !/^\/(wp-json|api)\//.test(url.pathname)) return;
-  if (request.method() === 'OPTIONS') return;
+  const url = apiRequestUrl(request);
+  if (!url) return;
   wire.push({
     method: request.method(),
     url: url.pathname + url.search,
@@ -61,14 +39,14 @@ function record(request: Request): void {
 /** Asked of the site itself, behind the gateway: the orders it keeps for a customer id. */
 async function ordersOf(customer: number): Promise<Array<{ id: number }>> {
   const res = await fetch(
-    `${E2E_STORE_ORIGIN}/wp-json/wc/v3/orders?customer=${customer}&per_page=100&${keys}`,
+    `${E2E_STORE_ORIGIN}/wp-json/wc/v3/orders?customer=${customer}&per_page=100&${storeKeys}`,
   );
   expect(res.status).toBe(200);
   return (await res.json()) as Array<{ id: number }>;
 }
 
 async function siteLogin(): Promise<unknown> {
-  const res = await fetch(`${E2E_STORE_ORIGIN}/api/user/generate_auth_cookie?${loginQuery}`, {
+  const res = await fetch(`${E2E_STORE_ORIGIN}/api/user/generate_auth_cookie?${demoLoginQuery}`, {
     method: 'POST',
   });
   return ((await res.json()) as { status: unknown }).status;
@@ -83,7 +61,7 @@ async function confirmWith(page: Page, password: string): Promise<void> {
 
 describe('account deletion in a gateway build', () => {
   it('goes through the gateway with the session only, deletes the account there and leaves nothing on the phone', async () => {
-    app = await openApp({
+    await app.open({
       locale: 'en',
       userId: DEMO_ID,
       sessionToken: session,

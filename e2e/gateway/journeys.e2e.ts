@@ -1,26 +1,24 @@
-import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import type { Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../../demo-store/src/seed/customer';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { en } from '../../src/translations/codegen_loader.g';
 import {
-  clearFaults,
+  apiRequestUrl,
+  DEMO_CUSTOMER,
+  DEMO_ID,
   E2E_ORIGIN,
+  gatewaySession,
+  home,
   mailbox,
-  openApp,
   resetStore,
+  setUpApp,
   storedValues,
   storeRequests,
+  toast,
   visiblePage,
-  type App,
   type OpenOptions,
 } from '../harness';
-
-/** The seeded demo customer's WordPress id. */
-const DEMO_ID = 2;
-const NONCE = /MIELORA_LOGIN_NONCE=(\S+)/.exec(readFileSync('.env.demo', 'utf8'))![1];
 
 interface Sent {
   method: string;
@@ -30,15 +28,9 @@ interface Sent {
   body: string;
 }
 
-let app: App | undefined;
 /** Every request the app sent to the gateway, as the browser sent it. */
 let wire: Sent[] = [];
-
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 /**
  * A session the gateway signed for the demo customer, got the way the app gets one. One login
@@ -47,18 +39,12 @@ afterEach(async () => {
 let session = '';
 beforeAll(async () => {
   await resetStore();
-  const res = await fetch(
-    `${E2E_ORIGIN}/api/user/generate_auth_cookie?username=${DEMO_CUSTOMER.login}&password=${encodeURIComponent(DEMO_CUSTOMER.password)}&nonce=${encodeURIComponent(NONCE)}&insecure=cool`,
-    { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{}' },
-  );
-  session = res.headers.get('x-mielora-session') ?? '';
-  if (res.status !== 200 || !session) throw new Error(`the gateway gave no session: ${res.status}`);
+  session = await gatewaySession();
 });
 
 function record(request: Request): void {
-  const url = new URL(request.url());
-  if (url.origin !== E2E_ORIGIN || !/^\/(wp-json|api)\//.test(url.pathname)) return;
-  if (request.method() === 'OPTIONS') return;
+  const url = apiRequestUrl(request);
+  if (!url) return;
   wire.push({
     method: request.method(),
     url: url.pathname + url.search,
@@ -71,7 +57,7 @@ function record(request: Request): void {
 async function open(opts: OpenOptions & { loggedIn?: boolean } = {}): Promise<Page> {
   const { loggedIn, ...rest } = opts;
   wire = [];
-  app = await openApp({
+  await app.open({
     locale: 'en',
     ...(loggedIn ? { userId: DEMO_ID, sessionToken: session } : {}),
     ...rest,
@@ -100,8 +86,6 @@ async function expectGatewayWire(page: Page): Promise<void> {
 }
 
 const sentTo = (path: string) => wire.filter((r) => r.path === path);
-const toast = (page: Page, text: string) => page.locator('.mielora-toast__item', { hasText: text });
-const home = (page: Page) => visiblePage(page, 'home-page');
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await home(page).getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { E2E_ORIGIN, E2E_STORE_ORIGIN, openApp, visiblePage, type App } from '../harness';
+import { describe, expect, it } from 'vitest';
+import { E2E_ORIGIN, E2E_STORE_ORIGIN, setUpApp, visiblePage } from '../harness';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 describe('push messages in a gateway build', () => {
   it("reach the app on the gateway's origin from the store's stream", async () => {
     // Permissions and the recorder must be in place before the app's first line runs.
-    app = await openApp({ path: '/images/splash.png' });
+    await app.open({ path: '/images/splash.png' });
     const { page, context } = app;
     await context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
     await context.addInitScript(() => {

@@ -1,36 +1,28 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_CUSTOMER } from '../../demo-store/src/seed/customer';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ar, en } from '../../src/translations/codegen_loader.g';
 import {
+  ADMIN_ID,
+  apiRequestUrl,
+  DEMO_ID,
+  demoEnv,
   E2E_ORIGIN,
   E2E_STORE_ORIGIN,
-  openApp,
+  gatewaySession,
+  home,
+  poll,
   queryOf,
   resetStore,
+  setUpApp,
   storeRequests,
   visiblePage,
-  type App,
+  type OpenOptions,
 } from '../harness';
 
-/** The seeded demo customer's WordPress id; the shop's administrator is 1. */
-const DEMO_ID = 2;
-const ADMIN_ID = 1;
-
-const demo = Object.fromEntries(
-  readFileSync('.env.demo', 'utf8')
-    .split('\n')
-    .map((l) => /^(MIELORA_[A-Z_]+)=(.*)$/.exec(l.trim()))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => [m[1], m[2]]),
-);
 const KEYS: Array<[string, string]> = [
-  ['consumer_key', demo.MIELORA_CONSUMER_KEY],
-  ['consumer_secret', demo.MIELORA_CONSUMER_SECRET],
+  ['consumer_key', demoEnv.MIELORA_CONSUMER_KEY],
+  ['consumer_secret', demoEnv.MIELORA_CONSUMER_SECRET],
 ];
-
-const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000, interval: 100 });
 
 interface Sent {
   method: string;
@@ -39,30 +31,20 @@ interface Sent {
   headers: Record<string, string>;
 }
 
-let app: App | undefined;
 /** What the browser sent to the gateway. */
 let wire: Sent[] = [];
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 /** A session the gateway signed for the demo customer, got the way the app gets one. */
 let session = '';
 beforeAll(async () => {
   await resetStore();
-  const res = await fetch(
-    `${E2E_ORIGIN}/api/user/generate_auth_cookie?username=${DEMO_CUSTOMER.login}&password=${encodeURIComponent(DEMO_CUSTOMER.password)}&nonce=${encodeURIComponent(demo.MIELORA_LOGIN_NONCE)}&insecure=cool`,
-    { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{}' },
-  );
-  session = res.headers.get('x-mielora-session') ?? '';
-  if (res.status !== 200 || !session) throw new Error(`the gateway gave no session: ${res.status}`);
+  session = await gatewaySession();
 });
 
 function record(request: Request): void {
-  const url = new URL(request.url());
-  if (url.origin !== E2E_ORIGIN || !/^\/(wp-json|api)\//.test(url.pathname)) return;
-  if (request.method() === 'OPTIONS') return;
+  const url = apiRequestUrl(request);
+  if (!url) return;
   wire.push({
     method: request.method(),
     path: url.pathname,
@@ -71,9 +53,9 @@ function record(request: Request): void {
   });
 }
 
-async function open(opts: Parameters<typeof openApp>[0]): Promise<Page> {
+async function open(opts: OpenOptions): Promise<Page> {
   wire = [];
-  app = await openApp(opts);
+  await app.open(opts);
   app.page.on('request', record);
   return app.page;
 }
@@ -87,8 +69,6 @@ function expectNoSecretsSent(): void {
     expect(r.headers.authorization ?? '').not.toMatch(/^Basic/i);
   }
 }
-
-const home = (page: Page) => visiblePage(page, 'home-page');
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   await home(page).getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { setConfigForTests, type SiteMode } from '../config';
 import type { Cubit } from '../shared/bloc/cubit';
 import { initPref, setPreferenceBackend } from '../shared/componenets/components/local_store';
 import { setNetworkStatusSource } from '../shared/network/cheackinternet/cubit/cubit';
@@ -50,6 +51,20 @@ export const withoutKeys = (route: string) =>
 
 /** Lets answered requests, their handling and the network check run to the end. */
 export const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Builds as the shop makes them: direct (the keys in the build) or behind the gateway (none). */
+export function setSiteMode(mode: SiteMode): void {
+  setConfigForTests(
+    mode === 'gateway'
+      ? {
+          MIELORA_SITE_MODE: 'gateway',
+          MIELORA_CONSUMER_KEY: '',
+          MIELORA_CONSUMER_SECRET: '',
+          MIELORA_ADMIN_CREDENTIAL: '',
+        }
+      : {},
+  );
+}
 
 type Stored = Record<string, string> | (() => Record<string, string>);
 

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
+import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -29,13 +30,6 @@ import {
   type CartStates,
 } from './cubit/states';
 import './cart.css';
-
-/**
- * What the cart screen shows. `cartitems` is the holder's own entry list (the same object), so
- * quantities changed on screen are the holder's too, and the checkout gets them as last changed.
- */
-export let cartitems: CartEntry[] = [];
-export let total: number | null = null;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
@@ -150,20 +144,20 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
   const remove = (entry: CartEntry) => {
     void cubit.deleteitem(entry.product_id, getid());
     // The rows stay as drawn until the site's answer refills the list.
-    cartitems.length = 0;
+    appLists.cartitems.length = 0;
   };
 
   const checkout = () => {
     // Only empty while a removal is on its way: an order without lines would still empty the cart.
-    if (cartitems.length === 0 || leaving.current) return;
+    if (appLists.cartitems.length === 0 || leaving.current) return;
     leaving.current = true;
-    popThenOpenCheckout(router, cartitems);
+    popThenOpenCheckout(router, appLists.cartitems);
   };
 
   return (
     <div className="cart-view">
       <div className="cart-rows">
-        {cartitems.map((entry, i) => (
+        {appLists.cartitems.map((entry, i) => (
           <Fragment key={`${textOf(entry.key ?? entry.product_id)}-${i}`}>
             {i > 0 && <hr className="cart-rule" />}
             <CartRow
@@ -179,7 +173,7 @@ function CartView(props: { cubit: CartCubit; width: number }): ReactNode {
       <div className="cart-totals">
         <span>{`${t('count')} : `}</span>
         <span className="cart-totals__space" />
-        <span className="cart-totals__value">{String(total)}</span>
+        <span className="cart-totals__value">{String(appLists.total)}</span>
         <span>{t('currency')}</span>
       </div>
       <button type="button" className="cart-checkout" onClick={checkout}>
@@ -244,9 +238,9 @@ function createCart(): CartCubit {
   // Subscribed before the first request, so the shown list and total are current before any draw.
   cubit.subscribe((state) => {
     if (!(state instanceof CartSuccessState)) return;
-    cartitems = cubit.items;
-    total = cubit.total;
-    logDiagnostic(cartitems);
+    appLists.cartitems = cubit.items;
+    appLists.total = cubit.total;
+    logDiagnostic(appLists.cartitems);
   });
   return cubit;
 }

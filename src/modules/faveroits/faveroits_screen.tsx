@@ -3,6 +3,7 @@ import { heartOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
+import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
@@ -16,7 +17,6 @@ import {
   useRouter,
 } from '../../shared/componenets/components';
 import { white14Bold } from '../../shared/styles/styels';
-import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
 import { FaveroitsCubit } from './cubit/cubit';
 import {
@@ -26,9 +26,6 @@ import {
   type FaveroitsStates,
 } from './cubit/states';
 import './faveroits.css';
-
-/** The favourite products last shown; it outlives the screen. */
-export const favouriteLists: { products: Json[] } = { products: [] };
 
 /** No favourite yet is not a failure: a line, and the way to products to choose from. */
 function NoFavourites(): ReactNode {
@@ -59,13 +56,13 @@ function FavouritesBody(): ReactNode {
     <BlocConsumer<FaveroitsStates>
       cubit={cubit}
       listener={(state) => {
-        if (state instanceof FaveroitsSuccessState) favouriteLists.products = cubit.products;
+        if (state instanceof FaveroitsSuccessState) appLists.favourites = cubit.products;
       }}
       builder={(state) => {
         if (state instanceof FaveroitsSuccessState) {
           return (
             <div className="mielora-product-grid faveroits-grid">
-              {favouriteLists.products.map((product, i) => (
+              {appLists.favourites.map((product, i) => (
                 <Productitem key={`${String(product?.id)}-${i}`} product={product} />
               ))}
             </div>

@@ -3,7 +3,7 @@ import { memoryPreferences } from '../../platform/preferences';
 import { setPreferenceBackend } from '../../shared/componenets/components/local_store';
 import { setUpFakeSite, withoutKeys } from '../../test/fake_site';
 import { homeSuccessState } from './cubit/states';
-import { startHomeFeed, takeEarlyHomeCubit } from './early_feed';
+import { firstScreenPicturesIn, startHomeFeed, takeEarlyHomeCubit } from './early_feed';
 
 const site = setUpFakeSite();
 const saveOnPhone = (values: Record<string, string>) =>
@@ -87,6 +87,45 @@ describe('the first screen of pictures', () => {
       ]);
       // Nothing between the two requests: every picture after the slides were asked for.
       expect(asked.every((a) => a.at === 2)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('tells when every one of them has loaded or failed, and not before', async () => {
+    const made: Array<{ onload: (() => void) | null; onerror: (() => void) | null }> = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        decoding = '';
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor() {
+          made.push(this);
+        }
+        set src(_: string) {}
+      },
+    );
+    try {
+      saveOnPhone({});
+      site.answer = (route) => ({
+        status: 200,
+        body: route.includes('slider') ? [media('s1.jpg')] : [media('b1.jpg'), media('s1.jpg')],
+      });
+      let inAt = -1;
+      await startHomeFeed();
+      void firstScreenPicturesIn().then(() => (inAt = made.filter((m) => !m.onload).length));
+      await expect.poll(() => made.length).toBe(2);
+      made[0]!.onload!();
+      made[0]!.onload = null;
+      await Promise.resolve();
+      expect(inAt).toBe(-1);
+      // A picture that fails counts as in: the carousel must not wait for it for ever.
+      made[1]!.onerror!();
+      made[1]!.onload = null;
+      await expect.poll(() => inAt).toBe(2);
+      takeEarlyHomeCubit('ar');
     } finally {
       vi.unstubAllGlobals();
     }

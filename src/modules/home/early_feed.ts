@@ -14,6 +14,16 @@ const early = handOver<{ cubit: homeCubit; lang: string }>();
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
+let picturesIn: () => void = () => undefined;
+let firstScreenIn = new Promise<void>((resolve) => (picturesIn = resolve));
+
+/** A new launch feed (a test starts several) has pictures of its own; earlier waiters wait for them. */
+function newFirstScreen(): void {
+  const earlier = picturesIn;
+  firstScreenIn = new Promise<void>((resolve) => (picturesIn = resolve));
+  void firstScreenIn.then(earlier);
+}
+
 /**
  * Makes the root's home holder and starts its feed in the saved language as soon as the stored
  * values are read, while the framework's code is still being loaded: the two requests, one after
@@ -25,14 +35,19 @@ export async function startHomeFeed(): Promise<void> {
     () => true,
     () => false,
   );
-  if (!readable) return settle();
+  if (!readable) {
+    picturesIn();
+    return settle();
+  }
   // The same choice the localisation step makes: Arabic unless English was saved.
   const lang = getSavedLocale() === 'en' ? 'en' : 'ar';
-  if (early.held) return;
+  if (early.held) return picturesIn();
   const cubit = new homeCubit();
   early.put({ cubit, lang });
+  newFirstScreen();
   const stop = cubit.subscribe((state) => {
     if (state instanceof homeSuccessState) warmFirstScreen(cubit.slides, cubit.home_blocks);
+    if (state instanceof homeFailedState) picturesIn();
     if (state instanceof homeSuccessState || state instanceof homeFailedState) stop();
   });
   void cubit.gethome_blocks(lang).finally(settle);
@@ -60,18 +75,33 @@ const picture = (item: unknown): string | undefined => {
  * layout. Only after both answers, so nothing else crosses the network between the two requests.
  */
 function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
-  if (typeof Image === 'undefined') return;
+  if (typeof Image === 'undefined') return picturesIn();
   const urls = [picture(slides[0]), ...blocks.slice(0, FIRST_SCREEN_BLOCKS).map(picture)];
-  for (const url of new Set(urls.filter((u): u is string => u !== undefined))) {
+  const unique = new Set(urls.filter((u): u is string => u !== undefined));
+  let pending = unique.size;
+  if (pending === 0) picturesIn();
+  for (const url of unique) {
     const img = new Image();
     img.fetchPriority = 'high';
     img.decoding = 'async';
-    const done = () => warming.splice(warming.indexOf(img), 1);
+    const done = () => {
+      warming.splice(warming.indexOf(img), 1);
+      if (--pending === 0) picturesIn();
+    };
     img.onload = done;
     img.onerror = done;
     warming.push(img);
     img.src = url;
   }
+}
+
+/**
+ * Resolves once the first screen's pictures asked for at launch have loaded or failed (at once
+ * when none were asked for): code the home screen does not need to show itself, such as the
+ * carousel library, waits for it instead of competing with those pictures and their decoding.
+ */
+export function firstScreenPicturesIn(): Promise<void> {
+  return firstScreenIn;
 }
 
 /**

@@ -45,6 +45,7 @@ import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
+import { firstScreenPicturesIn } from './early_feed';
 import { feedTarget, pictureUrl, titleText } from './feed';
 import { useHomeCubit } from './home_holder';
 import { homewidget, openTarget } from './homewidget';
@@ -59,6 +60,30 @@ export const REFRESH_MS = 8000;
 // The carousel library is loaded beside the home screen rather than in the entry: until it
 // arrives the first slide stands still in its place, so the home paints as soon as data is here.
 const Carousel = lazy(() => import('./carousel'));
+
+/** However long the first screen's pictures take, the slides start moving after this. */
+export const CAROUSEL_AT_LATEST_MS = 5000;
+
+/**
+ * Resolves when the carousel's code may be fetched: once the first screen's pictures are in and
+ * painted and the page has a quiet moment. Nothing moves before the first slide's 4 s anyway, and
+ * the library's 90 KB would otherwise be parsed while those pictures are being decoded.
+ */
+function carouselMayLoad(): Promise<void> {
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, CAROUSEL_AT_LATEST_MS));
+  return Promise.race([firstScreenPicturesIn(), cap]).then(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = () =>
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+            : setTimeout(resolve, 0);
+        // Two frames: the pictures' own render and its paint.
+        if (typeof requestAnimationFrame !== 'function') return idle();
+        requestAnimationFrame(() => requestAnimationFrame(idle));
+      }),
+  );
+}
 
 function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
   const first = props.offers[0];
@@ -104,6 +129,7 @@ export function Home_screen(): ReactNode {
   const [, rebuild] = useState(0);
   const [inFront, setInFront] = useState(true);
   const [offersOn, setOffersOn] = useState(offerNotificationsOn);
+  const [carouselWanted, setCarouselWanted] = useState(false);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof homeSuccessState)
@@ -194,6 +220,15 @@ export function Home_screen(): ReactNode {
   ];
 
   const loaded = state instanceof homeSuccessState;
+
+  useEffect(() => {
+    if (!loaded || carouselWanted) return undefined;
+    let live = true;
+    void carouselMayLoad().then(() => live && setCarouselWanted(true));
+    return () => {
+      live = false;
+    };
+  }, [loaded, carouselWanted]);
 
   // Both home requests are done by now: fetch the product grid's code while the customer looks,
   // so a tap on a block opens it without waiting for the chunk.
@@ -289,9 +324,13 @@ export function Home_screen(): ReactNode {
         <IonContent className="home-content">
           {loaded ? (
             <>
-              <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
-                <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
-              </Suspense>
+              {carouselWanted ? (
+                <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
+                  <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
+                </Suspense>
+              ) : (
+                <StillCarousel offers={feed.offers} router={router} />
+              )}
               <div className="home-grid">
                 {feed.home_blocks.map((block, i) => (
                   <Fragment key={`${String(block?.id ?? '')}-${i}`}>

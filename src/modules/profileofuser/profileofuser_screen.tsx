@@ -30,19 +30,6 @@ import { ProfileData } from './profiledata';
 import '../../shared/styles/account.css';
 import './profile.css';
 
-/**
- * The profile slot: the user record last shown by a profile screen, read by the update screen.
- * It lives in the application-wide lists so that it outlives this screen.
- */
-export const profileofuser = {
-  get value(): Json | undefined {
-    return appLists.profileofuser;
-  },
-  set value(record: Json | undefined) {
-    appLists.profileofuser = record;
-  },
-};
-
 function present(value: unknown): value is string | number {
   return typeof value === 'string' || typeof value === 'number';
 }
@@ -62,10 +49,10 @@ export function profileRows(user: Json): Array<{ key: TranslationKey; value: str
   return rows;
 }
 
-function ProfileView(): ReactNode {
+function ProfileView(props: { user: Json }): ReactNode {
+  const { user } = props;
   const { t } = useTranslation();
   const router = useRouter();
-  const user = profileofuser.value;
   const close = () =>
     router.canGoBack() ? router.goBack() : navigateAndFinish(router, paths.home);
   return (
@@ -106,12 +93,7 @@ function ProfileView(): ReactNode {
 function ProfileBody(): ReactNode {
   const cubit = useCubit(ProfileofuserCubit);
   const state = useCubitState(cubit);
-  if (state instanceof ProfileofuserSuccessState) {
-    // The slot is filled before the success view is built, which reads only the slot. Done here
-    // rather than in a listener, so an answer that beats the subscription still reaches it.
-    profileofuser.value = cubit.user;
-    return <ProfileView />;
-  }
+  if (state instanceof ProfileofuserSuccessState) return <ProfileView user={cubit.user} />;
   if (state instanceof ProfileofuserLoadingState || state instanceof ProfileofuserinitialgState)
     return (
       <div className="profile-centre">
@@ -125,6 +107,16 @@ function ProfileBody(): ReactNode {
   );
 }
 
+function createProfile(): ProfileofuserCubit {
+  const cubit = new ProfileofuserCubit();
+  // Subscribed before the first request, so no answer can come before it: the slot holds the
+  // record of the profile that succeeded last, which the update screen starts from.
+  cubit.subscribe((state) => {
+    if (state instanceof ProfileofuserSuccessState) appLists.profileofuser = cubit.user;
+  });
+  return cubit;
+}
+
 export function Profileofuser_Screen(): ReactNode {
   // The profile the update screen opens is a new opening with a new holder, so the updated record
   // is fetched; coming back to an opening keeps its holder.
@@ -135,7 +127,7 @@ export function Profileofuser_Screen(): ReactNode {
         <ScreenHolder
           opening={opening}
           type={ProfileofuserCubit}
-          create={() => new ProfileofuserCubit()}
+          create={createProfile}
           start={(c) => void c.getProfileofuser()}
         >
           <ProfileBody />

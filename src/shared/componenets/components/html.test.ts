@@ -22,6 +22,8 @@ describe('removeAllHtmlTags', () => {
     ['&notit; &copy AT&T & alone', '&notit; &copy AT&T & alone'],
     ['<scr<script>ipt>x', 'ipt>x'],
     ['', ''],
+    // Accented names, C1 references read as Windows-1252, impossible code points, unknown names.
+    ['caf&eacute; &#150; &#x96; &#0; &#x110000; &wibble;', 'café – – \ufffd \ufffd &wibble;'],
   ])('%j → %j', (input, out) => expect(removeAllHtmlTags(input)).toBe(out));
 
   it('treats a missing value as empty text', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTests, type SiteMode } from '../../../config';
+import { setConfigForTests } from '../../../config';
 import { CartCubit } from '../../../modules/cart/cubit/cubit';
 import { checkoutCubit } from '../../../modules/cheackout/cubit/cubit';
 import { DeleteAccountCubit } from '../../../modules/deleteaccount/cubit/cubit';
@@ -10,23 +10,10 @@ import { SignupCubit } from '../../../modules/signup/cubit/cubit';
 import { Update_userCubit } from '../../../modules/updateuser/cubit/cubit';
 import type { Cubit } from '../../bloc/cubit';
 import { saveid, savetoken } from '../../componenets/components/local_store';
-import { names, recordStates, setUpFakeSite } from '../../../test/fake_site';
+import { names, recordStates, setSiteMode, setUpFakeSite } from '../../../test/fake_site';
 import { onSessionEnded } from './session';
 
 const site = setUpFakeSite();
-
-function useMode(mode: SiteMode): void {
-  setConfigForTests(
-    mode === 'gateway'
-      ? {
-          MIELORA_SITE_MODE: 'gateway',
-          MIELORA_CONSUMER_KEY: '',
-          MIELORA_CONSUMER_SECRET: '',
-          MIELORA_ADMIN_CREDENTIAL: '',
-        }
-      : {},
-  );
-}
 
 afterEach(() => setConfigForTests({}));
 
@@ -58,7 +45,7 @@ describe('a login or sign-up keeps the session', () => {
   it.each(starts)(
     '%s in gateway mode stores the token with the id, before success',
     async (_n, make, run, reply) => {
-      useMode('gateway');
+      setSiteMode('gateway');
       site.reply = { ...reply, headers: session };
       const cubit = make();
       let atSuccess: unknown;
@@ -73,7 +60,7 @@ describe('a login or sign-up keeps the session', () => {
   it.each(starts)(
     '%s in gateway mode without a token fails and stores nothing',
     async (_n, make, run, reply) => {
-      useMode('gateway');
+      setSiteMode('gateway');
       site.reply = reply;
       const cubit = make();
       const states = recordStates(cubit);
@@ -86,7 +73,7 @@ describe('a login or sign-up keeps the session', () => {
   it.each(starts)(
     "%s in direct mode stores only the id, whatever the answer's headers",
     async (_n, make, run, reply) => {
-      useMode('direct');
+      setSiteMode('direct');
       site.reply = { ...reply, headers: session };
       await run(make());
       expect(site.phone.data).toEqual({ id: '57' });
@@ -141,7 +128,7 @@ describe('a session the gateway refuses', () => {
   it.each(refused)(
     '%s: logs the customer out, tells the app once, and fails as in direct mode',
     async (_n, make, run, failed) => {
-      useMode('gateway');
+      setSiteMode('gateway');
       await savetoken(TOKEN);
       await saveid(57);
       const ended = vi.fn();

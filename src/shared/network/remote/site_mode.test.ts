@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConfigForTests, testConfig, type SiteMode } from '../../../config';
-import { setUpFakeSite } from '../../../test/fake_site';
+import { setConfigForTests } from '../../../config';
+import { setSiteMode, setUpFakeSite } from '../../../test/fake_site';
+import { adminBasic } from '../../../test/fixtures';
 import { getid, gettoken, savetoken } from '../../componenets/components/local_store';
 import { attemptKey, DioHelper } from './dio_helper';
 import { redact } from './redact';
@@ -28,22 +29,8 @@ import { onSessionEnded } from './session';
 const TOKEN = 'v1.eyJ1IjoxNH0.c2lnbmF0dXJl';
 const site = setUpFakeSite({ id: '14', session_token: TOKEN });
 
-function useMode(mode: SiteMode): void {
-  setConfigForTests(
-    mode === 'gateway'
-      ? {
-          MIELORA_SITE_MODE: 'gateway',
-          MIELORA_CONSUMER_KEY: '',
-          MIELORA_CONSUMER_SECRET: '',
-          MIELORA_ADMIN_CREDENTIAL: '',
-        }
-      : {},
-  );
-}
-
 afterEach(() => setConfigForTests({}));
 
-const basic = `Basic ${Buffer.from(testConfig.MIELORA_ADMIN_CREDENTIAL, 'utf8').toString('base64')}`;
 const bearer = `Bearer ${TOKEN}`;
 const JSON_SET = { 'content-type': 'application/json', accept: 'application/json' };
 const PLAIN = { 'content-type': 'application/json; charset=utf-8' };
@@ -57,37 +44,37 @@ const rows: Row[] = [
   [
     'home blocks (administrator GET)',
     () => DioHelper.getData(homeBlocksRoute('ar'), { isadmin: true }),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     JSON_SET,
   ],
   [
     'profile (administrator GET, customer)',
     () => DioHelper.getData(userRoute(14), { isadmin: true }),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     { ...JSON_SET, authorization: bearer },
   ],
   [
     'offer details (administrator GET, customer)',
     () => DioHelper.getData(userMetaRoute(14), { isadmin: true }),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     { ...JSON_SET, authorization: bearer },
   ],
   [
     'sign-up (administrator POST)',
     () => DioHelper.postData(createUserRoute(), '{"username":"sara"}', true),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     JSON_SET,
   ],
   [
     'profile update (administrator POST, customer)',
     () => DioHelper.postData(updateUserRoute(14), '{"meta":{}}', true),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     { ...JSON_SET, authorization: bearer },
   ],
   [
     'password reset (administrator POST)',
     () => DioHelper.postData(resetPasswordRoute(), { email: 'a@b.c' }, true),
-    { ...JSON_SET, authorization: basic },
+    { ...JSON_SET, authorization: adminBasic },
     JSON_SET,
   ],
   ['branches (plain GET)', () => DioHelper.getData(branchesRoute('en')), PLAIN, PLAIN],
@@ -125,9 +112,9 @@ const rows: Row[] = [
 
 describe('the wire in each mode', () => {
   it.each(rows)('%s', async (_name, send, direct, gateway) => {
-    useMode('direct');
+    setSiteMode('direct');
     await send();
-    useMode('gateway');
+    setSiteMode('gateway');
     await send();
     const [d, g] = site.sent;
     expect(d.headers).toEqual(direct);
@@ -140,16 +127,16 @@ describe('the wire in each mode', () => {
   });
 
   it('sends no token on a customer route while none is kept, and none on any route in direct mode', async () => {
-    useMode('direct');
+    setSiteMode('direct');
     await DioHelper.postData(cartRoute('getdata'), '{}');
-    useMode('gateway');
+    setSiteMode('gateway');
     await savetoken('');
     await DioHelper.postData(cartRoute('getdata'), '{}');
     expect(site.sent.map((s) => s.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it('keeps the token out of error texts and log lines', () => {
-    useMode('gateway');
+    setSiteMode('gateway');
     expect(redact(`refused ${TOKEN} for user 14`)).toBe('refused [redacted] for user 14');
   });
 });
@@ -220,7 +207,7 @@ describe('a refused session', () => {
       false,
     ],
   ] as const)('%s: logged out %s', async (_n, mode, send, status, ends) => {
-    useMode(mode);
+    setSiteMode(mode);
     const { ended, stop } = listen();
     site.reply = { status, body: { code: 'mielora_session', message: 'no', data: { status } } };
     await expect(send()).rejects.toMatchObject({ response: { statusCode: status } });
@@ -231,7 +218,7 @@ describe('a refused session', () => {
   });
 
   it('leaves a session that was started while the refused request was on its way', async () => {
-    useMode('gateway');
+    setSiteMode('gateway');
     const { ended, stop } = listen();
     let answer!: () => void;
     site.answer = () =>

@@ -1,40 +1,32 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../demo-store/src/config';
-import { applyAt, entryMutations, memberMutations } from '../reliability/hostile-server';
-import { report } from '../reliability/summary';
 import {
   clearFaults,
+  DEMO_ID,
   E2E_ORIGIN,
-  openApp,
   setFault,
+  setUpApp,
   storedValues,
   storeRequests,
   visiblePage,
   type App,
   type OpenOptions,
-} from './harness';
+} from '../e2e/harness';
+import { applyAt, entryMutations, memberMutations } from './hostile-server';
+import { report } from './summary';
 
-// Run by `npm run test:reliability` (which sets this), not a second time by the browser suite.
-const run = process.env.MIELORA_RELIABILITY === '1';
-const DEMO_ID = 2;
 const MENU = /menu/i;
 const cfg = loadConfig();
 const keys = `consumer_key=${cfg.consumerKey}&consumer_secret=${cfg.consumerSecret}`;
 const admin = `Basic ${Buffer.from(`${cfg.adminLogin}:${cfg.adminPassword}`).toString('base64')}`;
 
-let app: App | undefined;
 const problems: string[] = [];
 let cases = 0;
-
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp({ locale: 'en' });
 
 afterAll(() => {
-  if (run) report('browser: hostile answers and faults', { cases, failures: problems.length });
+  report('browser: hostile answers and faults', { cases, failures: problems.length });
 });
 
 /** What the browser itself prints for a failed request is not the app's doing. */
@@ -44,11 +36,6 @@ const appErrors = (a: App) => [
     (l) => l.startsWith('error:') && !/Failed to load resource|net::ERR_/.test(l),
   ),
 ];
-
-async function open(opts: OpenOptions): Promise<Page> {
-  app = await openApp({ locale: 'en', ...opts });
-  return app.page;
-}
 
 interface Screen {
   name: string;
@@ -203,51 +190,47 @@ async function fulfilWith(
   });
 }
 
-describe.runIf(run)(
-  'every screen fed a malformed answer shows its failed view or its content',
-  () => {
-    it.each(screens.map((s) => [s.name, s] as const))(
-      '%s',
-      async (_name, s) => {
-        const good = await goodAnswer(s);
-        const bodies = badBodies(good);
-        let current: Body = bodies[0][1];
-        const found: string[] = [];
-        let page: Page | undefined;
-        for (const [what, body] of bodies) {
-          cases += 1;
-          current = body;
-          if (!page) {
-            page = await open({ path: '/', ...s.opts });
-            await fulfilWith(app!.context, s.route, () => current);
-          }
-          const before = appErrors(app!).length;
-          try {
-            await page.goto(`${E2E_ORIGIN}${s.path}`, {
-              timeout: 10_000,
-              waitUntil: 'domcontentloaded',
-            });
-            await settled(page, s);
-          } catch (e) {
-            found.push(
-              `${s.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
-            );
-            // A page that hung is of no further use.
-            await app?.close();
-            app = undefined;
-            page = undefined;
-            continue;
-          }
-          const errors = appErrors(app!).slice(before);
-          if (errors.length) found.push(`${s.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
+describe('every screen fed a malformed answer shows its failed view or its content', () => {
+  it.each(screens.map((s) => [s.name, s] as const))(
+    '%s',
+    async (_name, s) => {
+      const good = await goodAnswer(s);
+      const bodies = badBodies(good);
+      let current: Body = bodies[0][1];
+      const found: string[] = [];
+      let page: Page | undefined;
+      for (const [what, body] of bodies) {
+        cases += 1;
+        current = body;
+        if (!page) {
+          page = await app.open({ path: '/', ...s.opts });
+          await fulfilWith(app.context, s.route, () => current);
         }
-        problems.push(...found);
-        expect(found).toEqual([]);
-      },
-      240_000,
-    );
-  },
-);
+        const before = appErrors(app).length;
+        try {
+          await page.goto(`${E2E_ORIGIN}${s.path}`, {
+            timeout: 10_000,
+            waitUntil: 'domcontentloaded',
+          });
+          await settled(page, s);
+        } catch (e) {
+          found.push(
+            `${s.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
+          );
+          // A page that hung is of no further use.
+          await app.close();
+          page = undefined;
+          continue;
+        }
+        const errors = appErrors(app).slice(before);
+        if (errors.length) found.push(`${s.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
+      }
+      problems.push(...found);
+      expect(found).toEqual([]);
+    },
+    240_000,
+  );
+});
 
 /** A screen reached by taps rather than by its address, and how it shows that it has settled. */
 interface Reached {
@@ -342,124 +325,114 @@ const reached: Reached[] = [
   },
 ];
 
-describe.runIf(run)(
-  'screens reached by a tap, and the start-up feed, fed a malformed answer',
-  () => {
-    it.each(reached.map((r) => [r.name, r] as const))(
-      '%s',
-      async (_name, r) => {
-        const good = await goodAnswer({ source: r.source } as Screen);
-        const found: string[] = [];
-        for (const [what, body] of badBodies(good)) {
-          cases += 1;
-          let answered = 0;
-          app ??= await openApp({ locale: 'en', path: '/', scenario: 'default' });
-          await app.context.unrouteAll();
-          await app.context.route(r.route, async (route: Route) => {
-            if (
-              route.request().method() === 'OPTIONS' ||
-              (r.only && !r.only(route.request().url()))
-            )
-              return route.continue();
-            answered += 1;
-            return route.fulfill({
-              status: body.status ?? 200,
-              contentType: body.contentType ?? 'application/json; charset=UTF-8',
-              headers: { 'access-control-allow-origin': '*' },
-              body: body.text,
-            });
+describe('screens reached by a tap, and the start-up feed, fed a malformed answer', () => {
+  it.each(reached.map((r) => [r.name, r] as const))(
+    '%s',
+    async (_name, r) => {
+      const good = await goodAnswer({ source: r.source } as Screen);
+      const found: string[] = [];
+      for (const [what, body] of badBodies(good)) {
+        cases += 1;
+        let answered = 0;
+        if (!app.isOpen) await app.open({ path: '/', scenario: 'default' });
+        await app.context.unrouteAll();
+        await app.context.route(r.route, async (route: Route) => {
+          if (route.request().method() === 'OPTIONS' || (r.only && !r.only(route.request().url())))
+            return route.continue();
+          answered += 1;
+          return route.fulfill({
+            status: body.status ?? 200,
+            contentType: body.contentType ?? 'application/json; charset=UTF-8',
+            headers: { 'access-control-allow-origin': '*' },
+            body: body.text,
           });
-          const before = appErrors(app).length;
-          try {
-            await r.reach(app.page);
-            await r.settle(app.page, () => answered);
-          } catch (e) {
-            found.push(
-              `${r.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
-            );
-            // A page that hung is of no further use.
-            await app.close();
-            app = undefined;
-            continue;
-          }
-          const errors = appErrors(app).slice(before);
-          if (errors.length) found.push(`${r.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
-        }
-        problems.push(...found);
-        expect(found).toEqual([]);
-      },
-      300_000,
-    );
-  },
-);
-
-describe.runIf(run)(
-  'faults through the store: each ends in the failed view, and one retry succeeds',
-  () => {
-    const categories = screens[0];
-    const faults: Array<[string, Parameters<typeof setFault>[0] | 'down' | 'slow']> = [
-      ['status 500', { path: '/wp-json/wc/v3/products/categories', status: 500 }],
-      ['status 401', { path: '/wp-json/wc/v3/products/categories', status: 401 }],
-      ['HTML instead of JSON', { path: '/wp-json/wc/v3/products/categories', html: true }],
-      ['a cut-off body', { path: '/wp-json/wc/v3/products/categories', cut: true }],
-      ['server down', 'down'],
-      ['slower than the time-out', 'slow'],
-    ];
-    it.each(faults)('%s', async (_what, fault) => {
-      cases += 1;
-      let broken = true;
-      const page = await open({ path: '/categories', scenario: 'default' });
-      await settled(page, categories);
-      if (fault !== 'down' && fault !== 'slow') {
-        await setFault(fault);
-        await page.reload();
-      } else {
-        // The client's own 30 s time-out is not waited for: the store answers late, and the request
-        // is then dropped as a timed-out connection would be.
-        await app!.context.route(categories.route, async (route) => {
-          if (!broken) return route.continue();
-          if (fault === 'slow') await new Promise((r) => setTimeout(r, 1_500));
-          return route.abort(fault === 'slow' ? 'timedout' : 'connectionrefused');
         });
-        await page.reload();
+        const before = appErrors(app).length;
+        try {
+          await r.reach(app.page);
+          await r.settle(app.page, () => answered);
+        } catch (e) {
+          found.push(
+            `${r.name}, ${what}: neither content nor the failed view (${String(e).split('\n')[0]})`,
+          );
+          // A page that hung is of no further use.
+          await app.close();
+          continue;
+        }
+        const errors = appErrors(app).slice(before);
+        if (errors.length) found.push(`${r.name}, ${what}: ${errors.join(' | ').slice(0, 400)}`);
       }
-      expect(await settled(page, categories)).toBe('failed');
-      broken = false;
-      await clearFaults();
-      await visiblePage(page, 'categories-page').locator('.mielora-noconnection').click();
-      expect(await settled(page, categories)).toBe('content');
-      const errors = appErrors(app!);
-      if (errors.length) problems.push(`fault ${_what}: ${errors.join(' | ')}`);
-      expect(errors).toEqual([]);
-    });
+      problems.push(...found);
+      expect(found).toEqual([]);
+    },
+    300_000,
+  );
+});
 
-    it('an answer that arrives after its screen was left changes nothing and raises nothing', async () => {
-      cases += 1;
-      const page = await open({ path: '/', scenario: 'default' });
-      const home = visiblePage(page, 'home-page');
-      await home.waitFor();
-      await setFault({ path: '/wp-json/wc/v3/products/categories', delayMs: 1_500, times: 1 });
-      await home.getByRole('button', { name: MENU }).first().click();
-      await page
-        .getByRole('button', { name: 'Products' })
-        .or(page.getByRole('link', { name: 'Products' }))
-        .first()
-        .click();
-      await visiblePage(page, 'categories-page').waitFor();
-      await page.goBack();
-      await home.waitFor();
-      const asked = Date.now();
-      // The late answer arrives while home is on screen; wait until the store has sent it.
-      await expect
-        .poll(() => Date.now() - asked > 2_000 || appErrors(app!).length > 0, { timeout: 10_000 })
-        .toBe(true);
-      await expect(home.isVisible()).resolves.toBe(true);
-      const errors = appErrors(app!);
-      if (errors.length) problems.push(`late answer: ${errors.join(' | ')}`);
-      expect(errors).toEqual([]);
-    });
-  },
-);
+describe('faults through the store: each ends in the failed view, and one retry succeeds', () => {
+  const categories = screens[0];
+  const faults: Array<[string, Parameters<typeof setFault>[0] | 'down' | 'slow']> = [
+    ['status 500', { path: '/wp-json/wc/v3/products/categories', status: 500 }],
+    ['status 401', { path: '/wp-json/wc/v3/products/categories', status: 401 }],
+    ['HTML instead of JSON', { path: '/wp-json/wc/v3/products/categories', html: true }],
+    ['a cut-off body', { path: '/wp-json/wc/v3/products/categories', cut: true }],
+    ['server down', 'down'],
+    ['slower than the time-out', 'slow'],
+  ];
+  it.each(faults)('%s', async (_what, fault) => {
+    cases += 1;
+    let broken = true;
+    const page = await app.open({ path: '/categories', scenario: 'default' });
+    await settled(page, categories);
+    if (fault !== 'down' && fault !== 'slow') {
+      await setFault(fault);
+      await page.reload();
+    } else {
+      // The client's own 30 s time-out is not waited for: the store answers late, and the request
+      // is then dropped as a timed-out connection would be.
+      await app.context.route(categories.route, async (route) => {
+        if (!broken) return route.continue();
+        if (fault === 'slow') await new Promise((r) => setTimeout(r, 1_500));
+        return route.abort(fault === 'slow' ? 'timedout' : 'connectionrefused');
+      });
+      await page.reload();
+    }
+    expect(await settled(page, categories)).toBe('failed');
+    broken = false;
+    await clearFaults();
+    await visiblePage(page, 'categories-page').locator('.mielora-noconnection').click();
+    expect(await settled(page, categories)).toBe('content');
+    const errors = appErrors(app);
+    if (errors.length) problems.push(`fault ${_what}: ${errors.join(' | ')}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('an answer that arrives after its screen was left changes nothing and raises nothing', async () => {
+    cases += 1;
+    const page = await app.open({ path: '/', scenario: 'default' });
+    const home = visiblePage(page, 'home-page');
+    await home.waitFor();
+    await setFault({ path: '/wp-json/wc/v3/products/categories', delayMs: 1_500, times: 1 });
+    await home.getByRole('button', { name: MENU }).first().click();
+    await page
+      .getByRole('button', { name: 'Products' })
+      .or(page.getByRole('link', { name: 'Products' }))
+      .first()
+      .click();
+    await visiblePage(page, 'categories-page').waitFor();
+    await page.goBack();
+    await home.waitFor();
+    const asked = Date.now();
+    // The late answer arrives while home is on screen; wait until the store has sent it.
+    await expect
+      .poll(() => Date.now() - asked > 2_000 || appErrors(app).length > 0, { timeout: 10_000 })
+      .toBe(true);
+    await expect(home.isVisible()).resolves.toBe(true);
+    const errors = appErrors(app);
+    if (errors.length) problems.push(`late answer: ${errors.join(' | ')}`);
+    expect(errors).toEqual([]);
+  });
+});
 
 const cartRow = (page: Page) => visiblePage(page, 'cart-page').locator('.cart-row');
 const quantities = (page: Page) => cartRow(page).locator('.cart-row__count').allTextContents();
@@ -477,10 +450,10 @@ async function serverCart(): Promise<Array<{ product_id: number; quantity: numbe
     : [];
 }
 
-describe.runIf(run)('the cart and the order under faults', () => {
+describe('the cart and the order under faults', () => {
   it('a failed quantity change leaves a list that the next fetch repairs', async () => {
     cases += 1;
-    const page = await open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
+    const page = await app.open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
     await cartRow(page).first().waitFor();
     const before = await quantities(page);
     await setFault({ path: '/wp-json/wp/v2/cart/update_item', status: 500, times: 1 });
@@ -497,14 +470,14 @@ describe.runIf(run)('the cart and the order under faults', () => {
     await expect.poll(() => quantities(page)).toEqual(before);
     const site = await serverCart();
     expect(site.map((e) => String(e.quantity))).toEqual(before.map((q) => q.replace(/\D/g, '')));
-    expect(appErrors(app!)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('offline in the middle of the cart: the change fails with the no-connection text, and works once back online', async () => {
     cases += 1;
-    const page = await open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
+    const page = await app.open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
     await cartRow(page).first().waitFor();
-    await app!.context.setOffline(true);
+    await app.context.setOffline(true);
     await cartRow(page)
       .first()
       .getByRole('button', { name: /increase/i })
@@ -512,7 +485,7 @@ describe.runIf(run)('the cart and the order under faults', () => {
     // The failed change leaves the retry view; its tap, back online, fetches the cart again.
     const retry = visiblePage(page, 'cart-page').locator('.mielora-noconnection');
     await retry.waitFor({ timeout: 15_000 });
-    await app!.context.setOffline(false);
+    await app.context.setOffline(false);
     await retry.click();
     await cartRow(page).first().waitFor();
     const start = (await serverCart())[0].quantity;
@@ -521,11 +494,11 @@ describe.runIf(run)('the cart and the order under faults', () => {
       .getByRole('button', { name: /increase/i })
       .click();
     await expect.poll(async () => (await serverCart())[0].quantity).toBe(start + 1);
-    expect(appErrors(app!)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   async function toCheckout(): Promise<Page> {
-    const page = await open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
+    const page = await app.open({ path: '/cart', userId: DEMO_ID, scenario: 'cart-two' });
     await cartRow(page).first().waitFor();
     await visiblePage(page, 'cart-page').locator('.cart-checkout').click();
     const screen = visiblePage(page, 'checkout-page');
@@ -556,7 +529,7 @@ describe.runIf(run)('the cart and the order under faults', () => {
       (r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'),
     );
     expect(orders.length).toBe(2);
-    expect(appErrors(app!)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('a double tap on the order button sends one order', async () => {
@@ -573,7 +546,7 @@ describe.runIf(run)('the cart and the order under faults', () => {
       (r) => r.method === 'POST' && r.url.startsWith('/wp-json/wc/v3/orders'),
     );
     expect(orders.length).toBe(1);
-    expect(appErrors(app!)).toEqual([]);
+    expect(appErrors(app)).toEqual([]);
   });
 
   it('keeps only the id, the favourites and the language on the device', async () => {

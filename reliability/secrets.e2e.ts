@@ -1,21 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../demo-store/src/config';
-import { DEMO_CUSTOMER } from '../demo-store/src/seed/customer';
-import { report } from '../reliability/summary';
 import {
   clearFaults,
-  openApp,
+  DEMO_CUSTOMER,
+  home,
   pushBroadcast,
   setFault,
+  setUpApp,
   storedValues,
   visiblePage,
   type App,
-} from './harness';
+} from '../e2e/harness';
+import { report } from './summary';
 
-// Run by `npm run test:reliability` (which sets this), after the browser suite has written its console.
-const run = process.env.MIELORA_RELIABILITY === '1';
+// Run by `npm run test:reliability`, after the browser suite has written its console.
 const cfg = loadConfig();
 const basic = Buffer.from(`${cfg.adminLogin}:${cfg.adminPassword}`).toString('base64');
 const TYPED_PASSWORD = 'Typed-Secret-pw-9';
@@ -31,18 +31,12 @@ const SECRETS: Array<[string, string]> = [
 ];
 const ALLOWED_KEYS = ['id', 'fav_items', 'locale'];
 
-let app: App | undefined;
 let checked = 0;
 const leaks: string[] = [];
-
-afterEach(async () => {
-  await clearFaults();
-  await app?.close();
-  app = undefined;
-});
+const app = setUpApp();
 
 afterAll(() => {
-  if (run) report('secrets', { cases: checked, leaks: leaks.length });
+  report('secrets', { cases: checked, leaks: leaks.length });
 });
 
 function scan(where: string, text: string): void {
@@ -88,11 +82,9 @@ async function scanPage(page: Page, a: App, where: string): Promise<void> {
   scan(`${where} (console)`, [...a.console, ...a.pageErrors].join('\n'));
 }
 
-const home = (page: Page) => visiblePage(page, 'home-page');
-
-describe.runIf(run)('no secret reaches the console, the device or the screen', () => {
+describe('no secret reaches the console, the device or the screen', () => {
   it('through a login, a wrong password, failing requests, an order, the profile and a push message', async () => {
-    app = await openApp({ locale: 'en', path: '/login' });
+    await app.open({ locale: 'en', path: '/login' });
     await watchOverlays(app);
     const page = app.page;
     await page.reload();

@@ -138,14 +138,36 @@ function real_wp_post( $id, $type, $slug, $title, $excerpt, $fields, $jpeg ) {
 		fwrite( STDERR, $att->get_error_message() . "\n" );
 		exit( 1 );
 	}
+	// The upload's size as the demo store records it for the post type, and the renditions
+	// WordPress makes of an upload of that size (the file itself is a tiny stand-in).
+	$upload = array(
+		'slider'      => array( 1000, 500 ),
+		'home-blocks' => array( 600, 400 ),
+		'offers'      => array( 600, 800 ),
+		'branches'    => array( 600, 400 ),
+	);
+	list( $w, $h ) = $upload[ $type ] ?? array( 32, 18 );
+	$sizes = array();
+	foreach ( wp_get_registered_image_subsizes() as $name => $size ) {
+		$dims = image_resize_dimensions( $w, $h, $size['width'], $size['height'], $size['crop'] );
+		if ( ! $dims ) {
+			continue;
+		}
+		$sizes[ $name ] = array(
+			'file'      => "$slug-{$dims[4]}x{$dims[5]}.jpg",
+			'width'     => $dims[4],
+			'height'    => $dims[5],
+			'mime-type' => 'image/jpeg',
+		);
+	}
 	wp_update_attachment_metadata(
 		$att,
 		array(
-			'width'    => 32,
-			'height'   => 18,
+			'width'    => $w,
+			'height'   => $h,
 			'file'     => "2024/01/$slug.jpg",
 			'filesize' => strlen( $jpeg ),
-			'sizes'    => array(),
+			'sizes'    => $sizes,
 		)
 	);
 	set_post_thumbnail( $post_id, $att );

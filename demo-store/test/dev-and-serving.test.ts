@@ -124,6 +124,31 @@ describe('pictures and the app', () => {
     expect((await fetch(`${base}/wp-content/uploads/2024/01/nothing-1.jpg`)).status).toBe(404);
   });
 
+  it('lists the renditions WordPress makes of each upload in the embed and serves each at its size', async () => {
+    const slides = (await get(store.app, '/wp-json/wp/v2/slider?_embed')).json();
+    const details = slides[0]._embedded['wp:featuredmedia'][0].media_details;
+    expect(Object.keys(details.sizes)).toEqual(['thumbnail', 'medium', 'medium_large', 'full']);
+    expect(
+      Object.values(details.sizes).map((s: any) => `${s.width}x${s.height} ${s.mime_type}`),
+    ).toEqual([
+      '150x150 image/jpeg',
+      '300x150 image/jpeg',
+      '768x384 image/jpeg',
+      '1000x500 image/jpeg',
+    ]);
+    for (const s of Object.values(details.sizes) as Array<{ source_url: string; file: string }>) {
+      expect(s.source_url.endsWith(`/${s.file}`)).toBe(true);
+      const res = await fetch(s.source_url.replace(/^https?:\/\/[^/]+/, base));
+      expect(res.status).toBe(200);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    }
+    // A size WordPress did not make of that upload is not there.
+    const medium = new URL(details.sizes.medium.source_url).pathname;
+    expect((await fetch(base + medium.replace('300x150', '301x150'))).status).toBe(404);
+    expect((await fetch(base + medium.replace('300x150', '1536x768'))).status).toBe(404);
+  });
+
   it('draws what each seeded record sells, deterministically and under 60 KB', async () => {
     const db = new Database(join(store.dataDir, 'store.sqlite'), { readonly: true });
     const media = db.prepare('SELECT * FROM media ORDER BY id').all() as PictureRecord[];

@@ -391,6 +391,28 @@ export function drawPicture(record: PictureRecord): Buffer {
   return encode(pixels, rendered.width, rendered.height, 25);
 }
 
+/**
+ * A rendition of the record's picture at w × h, as WordPress makes it: scaled, and where the
+ * shape differs (the square thumbnail) cropped from the middle.
+ */
+export function drawRendition(record: PictureRecord, w: number, h: number): Buffer {
+  const scale = Math.max(w / record.width, h / record.height);
+  const cw = Math.round(w / scale);
+  const ch = Math.round(h / scale);
+  const x = Math.floor((record.width - cw) / 2);
+  const y = Math.floor((record.height - ch) / 2);
+  const svg = pictureSvg(record).replace(
+    /^<svg [^>]*>/,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${x} ${y} ${cw} ${ch}" preserveAspectRatio="none">`,
+  );
+  const rendered = new Resvg(svg, { fitTo: { mode: 'original' } }).render();
+  for (const q of [88, 80, 72, 64, 55]) {
+    const out = encode(rendered.pixels, rendered.width, rendered.height, q);
+    if (out.length <= MAX_BYTES) return out;
+  }
+  return encode(rendered.pixels, rendered.width, rendered.height, 45);
+}
+
 /** Where a record has no picture: the shop's name in a red ring on its black, no sweet. */
 export function drawPlaceholder(): Buffer {
   const size = 150;

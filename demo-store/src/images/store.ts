@@ -2,7 +2,8 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { Db } from '../db.js';
-import { ART_VERSION, drawPicture, drawPlaceholder } from './art.js';
+import { ART_VERSION, drawPicture, drawPlaceholder, drawRendition } from './art.js';
+import { renditionsOf } from './sizes.js';
 
 export interface MediaRow {
   id: number;
@@ -19,6 +20,11 @@ export function mediaPath(m: Pick<MediaRow, 'slug' | 'date'>): string {
   const d = new Date(m.date);
   const month = String(d.getUTCMonth() + 1).padStart(2, '0');
   return `/wp-content/uploads/${d.getUTCFullYear()}/${month}/${m.slug}.jpg`;
+}
+
+/** A rendition's file beside the upload: "<name>-<w>x<h>.jpg". */
+export function renditionPath(m: Pick<MediaRow, 'slug' | 'date'>, w: number, h: number): string {
+  return mediaPath(m).replace(/\.jpg$/, `-${w}x${h}.jpg`);
 }
 
 function nameDigest(row: MediaRow): string {
@@ -64,11 +70,27 @@ export class ImageStore {
   byUploadPath(db: Db, pathname: string): Buffer | undefined {
     const m = /^\/wp-content\/uploads\/\d{4}\/\d{2}\/([a-z0-9-]+)\.jpg$/i.exec(pathname);
     if (!m) return undefined;
-    const row = db.prepare('SELECT * FROM media WHERE slug = ?').get(m[1]) as MediaRow | undefined;
-    if (!row || mediaPath(row).toLowerCase() !== pathname.toLowerCase()) return undefined;
-    // The name carries what the drawing depends on, so a renamed record is drawn again.
-    const name = `${row.id}-${row.width}x${row.height}-${nameDigest(row)}.jpg`;
-    return this.get(name, () => drawPicture(row));
+    const find = (slug: string) =>
+      db.prepare('SELECT * FROM media WHERE slug = ?').get(slug) as MediaRow | undefined;
+    const row = find(m[1]!);
+    if (row && mediaPath(row).toLowerCase() === pathname.toLowerCase()) {
+      // The name carries what the drawing depends on, so a renamed record is drawn again.
+      const name = `${row.id}-${row.width}x${row.height}-${nameDigest(row)}.jpg`;
+      return this.get(name, () => drawPicture(row));
+    }
+    // A rendition: only the sizes WordPress would have made of that upload.
+    const r = /^(.+)-(\d+)x(\d+)$/.exec(m[1]!);
+    if (!r) return undefined;
+    const upload = find(r[1]!);
+    const [w, h] = [Number(r[2]), Number(r[3])];
+    if (!upload || renditionPath(upload, w, h).toLowerCase() !== pathname.toLowerCase())
+      return undefined;
+    const size = renditionsOf(upload.width, upload.height).find(
+      (s) => s.width === w && s.height === h,
+    );
+    if (!size) return undefined;
+    const name = `${upload.id}-${w}x${h}-${nameDigest(upload)}.jpg`;
+    return this.get(name, () => drawRendition(upload, w, h));
   }
 
   placeholder(): Buffer {

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { mediaPath, type MediaRow } from '../images/store.js';
+import { renditionsOf } from '../images/sizes.js';
+import { mediaPath, renditionPath, type MediaRow } from '../images/store.js';
 import { renderTitle, wpDate, type Lang } from '../wp.js';
 
 export function getMedia(db: Db, id: number): MediaRow | undefined {
@@ -8,6 +9,35 @@ export function getMedia(db: Db, id: number): MediaRow | undefined {
 
 export function mediaUrl(base: string, m: MediaRow): string {
   return base + mediaPath(m);
+}
+
+/**
+ * The renditions WordPress made of the upload, each with its address, then the upload itself as
+ * `full`, as the REST answer lists them; an empty object when it made none.
+ */
+function embeddedSizes(base: string, m: MediaRow): Record<string, unknown> {
+  const sizes: Record<string, unknown> = {};
+  const renditions = renditionsOf(m.width, m.height);
+  if (renditions.length === 0) return sizes;
+  for (const r of renditions) {
+    const path = renditionPath(m, r.width, r.height);
+    sizes[r.name] = {
+      file: path.slice(path.lastIndexOf('/') + 1),
+      width: r.width,
+      height: r.height,
+      mime_type: 'image/jpeg',
+      source_url: base + path,
+    };
+  }
+  const full = mediaPath(m);
+  sizes.full = {
+    file: full.slice(full.lastIndexOf('/') + 1),
+    width: m.width,
+    height: m.height,
+    mime_type: 'image/jpeg',
+    source_url: base + full,
+  };
+  return sizes;
 }
 
 /** An attachment as `_embed` shows it (embed context). */
@@ -26,7 +56,13 @@ export function embeddedMedia(base: string, m: MediaRow, lang: Lang): Record<str
     alt_text: '',
     media_type: 'image',
     mime_type: 'image/jpeg',
-    media_details: { width: m.width, height: m.height, file, filesize: undefined, sizes: {} },
+    media_details: {
+      width: m.width,
+      height: m.height,
+      file,
+      filesize: undefined,
+      sizes: embeddedSizes(base, m),
+    },
     source_url: mediaUrl(base, m),
     _links: {
       self: [{ href: `${base}/wp-json/wp/v2/media/${m.id}` }],

@@ -6,7 +6,8 @@ import 'swiper/css';
 import 'swiper/css/a11y';
 import type { Router } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { feedTarget, pictureUrl, titleText } from './feed';
+import { feedTarget, titleText } from './feed';
+import { slidePicture } from './home_pictures';
 import { openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 
@@ -85,7 +86,11 @@ export default function Carousel(props: {
               // Slides never open outside links.
               onClick={() => openTarget(router, feedTarget(slide, { links: false }))}
             >
-              <NetworkPicture url={pictureUrl(slide)} className="home-carousel__picture" />
+              <NetworkPicture
+                url={slidePicture(slide)?.src}
+                fallback={slidePicture(slide)?.full}
+                className="home-carousel__picture"
+              />
             </button>
           </SwiperSlide>
         );

@@ -1,6 +1,7 @@
 import { getSavedLocale, initPref } from '../../shared/componenets/components/local_store';
 import { handOver } from '../../shared/hand_over';
 import { homeCubit } from './cubit/cubit';
+import { blockPicture, slidePicture } from './home_pictures';
 import { homeFailedState, homeSuccessState } from './cubit/states';
 
 /** The first slide and the home blocks that fill the first screen of a phone (three rows of two). */
@@ -62,13 +63,6 @@ export function homeFeedSettled(): Promise<void> {
   return settled;
 }
 
-// The same path the home screen reads (feed.ts), kept here so the launch script stays small.
-const picture = (item: unknown): string | undefined => {
-  const url = (item as { _embedded?: { 'wp:featuredmedia'?: Array<{ source_url?: unknown }> } })
-    ?._embedded?.['wp:featuredmedia']?.[0]?.source_url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-};
-
 /**
  * Asks for the first screen's pictures, first slide first, as soon as the feed is in: the home
  * screen's own pictures then find them loaded or on their way instead of waiting for its render and
@@ -76,7 +70,11 @@ const picture = (item: unknown): string | undefined => {
  */
 function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
   if (typeof Image === 'undefined') return picturesIn();
-  const urls = [picture(slides[0]), ...blocks.slice(0, FIRST_SCREEN_BLOCKS).map(picture)];
+  // The same files the home screen shows (renditions for the tiles' size).
+  const urls = [
+    slidePicture(slides[0])?.src,
+    ...blocks.slice(0, FIRST_SCREEN_BLOCKS).map((b) => blockPicture(b)?.src),
+  ];
   const unique = new Set(urls.filter((u): u is string => u !== undefined));
   let pending = unique.size;
   if (pending === 0) picturesIn();

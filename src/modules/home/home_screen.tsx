@@ -46,7 +46,8 @@ import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
 import { firstScreenPicturesIn } from './early_feed';
-import { feedTarget, pictureUrl, titleText } from './feed';
+import { feedTarget, titleText } from './feed';
+import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
@@ -98,7 +99,11 @@ function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
           aria-label={title || undefined}
           onClick={() => openTarget(props.router, feedTarget(first, { links: false }))}
         >
-          <NetworkPicture url={pictureUrl(first)} className="home-carousel__picture" />
+          <NetworkPicture
+            url={slidePicture(first)?.src}
+            fallback={slidePicture(first)?.full}
+            className="home-carousel__picture"
+          />
         </button>
       </div>
     </div>

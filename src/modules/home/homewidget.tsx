@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { lunchURL, navigateTo, paths, type Router } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { openProducts } from '../products/first_page';
-import { feedTarget, pictureUrl, titleText, type FeedTarget } from './feed';
+import { feedTarget, titleText, type FeedTarget } from './feed';
+import { blockPicture } from './home_pictures';
 import { NetworkPicture } from './network_picture';
 
 /** Follows a tap on a slide or block; the product list is opened with its agreed travel data. */
@@ -32,7 +33,11 @@ export function homewidget(block: Json, router: Router): ReactNode {
       aria-label={title || undefined}
       onClick={() => openTarget(router, feedTarget(block, { links: true }))}
     >
-      <NetworkPicture url={pictureUrl(block)} className="home-block__picture" />
+      <NetworkPicture
+        url={blockPicture(block)?.src}
+        fallback={blockPicture(block)?.full}
+        className="home-block__picture"
+      />
     </button>
   );
 }

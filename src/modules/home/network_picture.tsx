@@ -7,14 +7,24 @@ import { a11y, pictureOr } from '../../shared/componenets/components';
  * A picture from the site: a thin progress bar while it loads, an error icon when it cannot be
  * loaded, and the placeholder picture when the item names none. The browser cache serves repeats.
  */
-export function NetworkPicture(props: { url: string | undefined; className?: string }): ReactNode {
-  const src = pictureOr(props.url);
-  const [shown, setShown] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    src,
-    phase: 'loading',
-  });
+export function NetworkPicture(props: {
+  url: string | undefined;
+  /** Asked for when `url` (a smaller rendition) cannot be loaded: the full picture. */
+  fallback?: string;
+  className?: string;
+}): ReactNode {
+  const first = pictureOr(props.url);
+  const [shown, setShown] = useState<{
+    first: string;
+    src: string;
+    phase: 'loading' | 'loaded' | 'failed';
+  }>({ first, src: first, phase: 'loading' });
   // A new address (the feed came again in another language) starts over.
-  const phase = shown.src === src ? shown.phase : 'loading';
+  const { src, phase } = shown.first === first ? shown : { src: first, phase: 'loading' as const };
+  const failed = () =>
+    props.fallback && src !== props.fallback
+      ? setShown({ first, src: props.fallback, phase: 'loading' })
+      : setShown({ first, src, phase: 'failed' });
   return (
     <div className={`home-picture ${props.className ?? ''}`}>
       {phase === 'failed' ? (
@@ -30,8 +40,8 @@ export function NetworkPicture(props: { url: string | undefined; className?: str
               ? 'home-picture__img'
               : 'home-picture__img home-picture__img--loading'
           }
-          onLoad={() => setShown({ src, phase: 'loaded' })}
-          onError={() => setShown({ src, phase: 'failed' })}
+          onLoad={() => setShown({ first, src, phase: 'loaded' })}
+          onError={failed}
         />
       )}
       {phase === 'loading' && (

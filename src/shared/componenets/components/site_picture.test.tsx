@@ -30,6 +30,22 @@ describe('SitePicture', () => {
     expect(img.src).toBe('https://shop.test/other.jpg');
   });
 
+  it('tries the full picture once after a failed rendition, then the placeholder', () => {
+    const { container } = render(
+      <SitePicture
+        src="https://shop.test/a-300x300.jpg"
+        fallbackSrc="https://shop.test/a.jpg"
+        alt=""
+      />,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.hasAttribute('fallbacksrc')).toBe(false);
+    fireEvent.error(img);
+    expect(img.src).toBe('https://shop.test/a.jpg');
+    fireEvent.error(img);
+    expect(img.src).toBe(placeholder());
+  });
+
   it('does not set the placeholder again when it is already shown', () => {
     const { container } = render(<SitePicture src={placeholder()} alt="" />);
     const img = container.querySelector('img')!;

@@ -20,25 +20,37 @@ function showPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
   if (img.src !== placeholder) img.src = placeholder;
 }
 
-export type SitePictureProps = ComponentPropsWithRef<'img'> & { src: string; alt: string };
+export type SitePictureProps = ComponentPropsWithRef<'img'> & {
+  src: string;
+  alt: string;
+  /** The full picture, tried before the placeholder when `src` (a smaller rendition) fails. */
+  fallbackSrc?: string;
+};
+
+/** A rendition that failed: the full picture once, before the placeholder. */
+function tryFull(event: SyntheticEvent<HTMLImageElement>, full: string | undefined): boolean {
+  const img = event.currentTarget;
+  if (!full || img.dataset.full || img.dataset.fallback || img.getAttribute('src') === full)
+    return false;
+  img.dataset.full = '1';
+  img.src = full;
+  return true;
+}
 
 /**
  * A picture from the shop's site that falls back to the placeholder when it cannot be loaded.
  * Every other img attribute passes through as given, in the order given.
  */
 export function SitePicture(props: SitePictureProps): ReactNode {
-  const { onError } = props;
+  const { onError, fallbackSrc, ...img } = props;
   return (
     <img
-      {...props}
-      onError={
-        onError
-          ? (e) => {
-              showPlaceholder(e);
-              onError(e);
-            }
-          : showPlaceholder
-      }
+      {...img}
+      onError={(e) => {
+        if (tryFull(e, fallbackSrc)) return;
+        showPlaceholder(e);
+        onError?.(e);
+      }}
     />
   );
 }

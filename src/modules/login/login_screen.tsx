@@ -1,16 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
 import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -18,6 +18,7 @@ import { tr } from '../../translations/i18n';
 import { logincubit } from './cubit/cubit';
 import { LoginStateError, LoginStateLoading, LoginStateSuccess } from './cubit/states';
 import { LoginEditText } from './loginedittext';
+import '../../shared/styles/account.css';
 import './login.css';
 
 function LoginForm(): ReactNode {
@@ -27,32 +28,17 @@ function LoginForm(): ReactNode {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  // A dialog of this screen never outlives it.
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof LoginStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof LoginStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: LoginStateLoading,
+    success: LoginStateSuccess,
+    error: LoginStateError,
+    onSuccess: () => {
       showToast(tr('toast_login_success'));
       // After a logout this screen is alone on the stack: there is nothing to go back to.
       if (router.canGoBack()) router.goBack();
       else navigateAndFinish(router, paths.home);
-    } else if (state instanceof LoginStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {
@@ -96,10 +82,14 @@ function LoginForm(): ReactNode {
       >
         {t('forget_pass')}
       </button>
-      <button type="submit" className="login-submit">
+      <button type="submit" className="account-button login-submit">
         {t('login_text')}
       </button>
-      <button type="button" className="login-new" onClick={() => navigateTo(router, paths.signup)}>
+      <button
+        type="button"
+        className="account-button account-button--red login-new"
+        onClick={() => navigateTo(router, paths.signup)}
+      >
         {t('new_user')}
       </button>
     </form>
@@ -109,9 +99,9 @@ function LoginForm(): ReactNode {
 export function Login_Screen(): ReactNode {
   return (
     <IonPage id="login-page">
-      <img className="login-backdrop" src={assetImage('background.png')} alt="" />
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
       <div className="login-dim" />
-      <IonContent className="login-content">
+      <IonContent className="account-content">
         <ScreenHolder type={logincubit} create={() => new logincubit()}>
           <LoginForm />
         </ScreenHolder>

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { getid } from '../../shared/componenets/components/local_store';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
-import { openModal } from '../../shared/componenets/components/modal';
+import { openDialog, textButton } from '../../shared/componenets/components/dialogs';
 import { logDiagnostic } from '../../shared/diagnostics';
 import { tr } from '../../translations/i18n';
 
@@ -43,7 +43,7 @@ export function showdialog(router: Router, offerId: number): () => void {
   }
   const payload = qrPayload(userId, offerId);
 
-  const { box, root, close } = openModal(tr('show_this'));
+  const { box, root, close } = openDialog(tr('show_this'));
   box.classList.add('offerdetails-dialog');
   const heading = document.createElement('p');
   heading.className = 'offerdetails-dialog__text';
@@ -60,15 +60,10 @@ export function showdialog(router: Router, offerId: number): () => void {
   const rule = document.createElement('hr');
   rule.className = 'offerdetails-dialog__rule';
 
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.className = 'offerdetails-dialog__cancel';
   // A fixed word of the shop's design, the same in both languages: not in the translation table.
-  cancel.textContent = 'cancel';
-  cancel.lang = 'en';
+  const cancel = textButton('cancel', 'offerdetails-dialog__cancel', close);
 
   box.append(heading, code, gap, rule, cancel);
-  cancel.addEventListener('click', close);
   // A tap outside the white box closes it too, as a modal dialog does.
   root.addEventListener('click', (e) => {
     if (e.target === root) close();

@@ -27,6 +27,7 @@ import {
   ProfileofuserSuccessState,
 } from './cubit/states';
 import { ProfileData } from './profiledata';
+import '../../shared/styles/account.css';
 import './profile.css';
 
 function present(value: unknown): value is string | number {
@@ -57,7 +58,7 @@ function ProfileView(props: { user: Json }): ReactNode {
   return (
     <>
       <header className="profile-header">
-        <img className="profile-header__picture" src={assetImage('pattern.png')} alt="" />
+        <img className="account-backdrop" src={assetImage('pattern.png')} alt="" />
         <div className="profile-header__inner">
           <div className="profile-header__bar">
             <BackButton className="profile-back" onClick={close} />
@@ -68,14 +69,14 @@ function ProfileView(props: { user: Json }): ReactNode {
         </div>
       </header>
       <section className="profile-body">
-        <img className="profile-body__picture" src={assetImage('background.png')} alt="" />
+        <img className="account-backdrop" src={assetImage('background.png')} alt="" />
         <div className="profile-body__inner">
           {profileRows(user).map((row) => (
             <ProfileData key={row.key} label={t(row.key)} value={row.value} />
           ))}
           <button
             type="button"
-            className="profile-update"
+            className="account-button account-button--red profile-update"
             onClick={() => navigateTo(router, paths.updateUser, {})}
           >
             {t('update_profile')}

@@ -11,6 +11,7 @@ import { tr } from '../../translations/i18n';
 import { SignupEditText } from '../signup/signupedittext';
 import { ResetPasswordCubit } from './cubit/cubit';
 import { ResetPasswordSuccessState } from './cubit/states';
+import '../../shared/styles/account.css';
 import './resetpassword.css';
 
 function ResetPasswordForm(): ReactNode {
@@ -90,7 +91,7 @@ function ResetPasswordForm(): ReactNode {
           />
         </>
       )}
-      <button type="submit" className="resetpassword-button">
+      <button type="submit" className="account-button account-button--red resetpassword-button">
         {secondStep ? t('confirm') : t('send')}
       </button>
     </form>
@@ -100,8 +101,8 @@ function ResetPasswordForm(): ReactNode {
 function ResetPasswordScreen(): ReactNode {
   return (
     <IonPage id="resetPassword-page">
-      <img className="resetpassword-backdrop" src={assetImage('background.png')} alt="" />
-      <IonContent className="resetpassword-content">
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
+      <IonContent className="account-content">
         <ScreenHolder type={ResetPasswordCubit} create={() => new ResetPasswordCubit()}>
           <ResetPasswordForm />
         </ScreenHolder>

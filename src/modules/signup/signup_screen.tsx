@@ -1,16 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { callOutline, createOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
 import { ScreenHolder } from '../../shared/componenets/components/screen';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -18,6 +18,7 @@ import { tr } from '../../translations/i18n';
 import { SignupCubit } from './cubit/cubit';
 import { SignupStateError, SignupStateLoading, SignupStateSuccess } from './cubit/states';
 import { SignupEditText } from './signupedittext';
+import '../../shared/styles/account.css';
 import './signup.css';
 
 function SignupForm(): ReactNode {
@@ -30,30 +31,16 @@ function SignupForm(): ReactNode {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof SignupStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof SignupStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: SignupStateLoading,
+    success: SignupStateSuccess,
+    error: SignupStateError,
+    onSuccess: () => {
       showToast(tr('toast_login_success'));
       if (router.canGoBack()) router.goBack();
       else navigateAndFinish(router, paths.home);
-    } else if (state instanceof SignupStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {
@@ -85,9 +72,9 @@ function SignupForm(): ReactNode {
   };
 
   return (
-    <form className="signup-column" onSubmit={submit} noValidate>
+    <form className="account-column" onSubmit={submit} noValidate>
       <ScreenHeading text={t('new_user')} />
-      <img className="signup-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+      <img className="account-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <SignupEditText
         value={username}
         onChange={setUsername}
@@ -132,7 +119,7 @@ function SignupForm(): ReactNode {
         issecure={hidePassword}
         autoComplete="new-password"
       />
-      <button type="submit" className="signup-create">
+      <button type="submit" className="account-button account-button--red signup-create">
         {t('create')}
       </button>
     </form>
@@ -142,9 +129,9 @@ function SignupForm(): ReactNode {
 export function Signup(): ReactNode {
   return (
     <IonPage id="signup-page">
-      <img className="signup-backdrop" src={assetImage('background.png')} alt="" />
-      <div className="signup-dim" />
-      <IonContent className="signup-content">
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
+      <div className="account-dim" />
+      <IonContent className="account-content">
         <ScreenHolder type={SignupCubit} create={() => new SignupCubit()}>
           <SignupForm />
         </ScreenHolder>

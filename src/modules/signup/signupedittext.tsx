@@ -2,6 +2,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { a11y, focusRowInput } from '../../shared/componenets/components/a11y';
+import '../../shared/styles/account.css';
 import './signupedittext.css';
 
 /** The keyboards the account forms ask for. */
@@ -44,11 +45,11 @@ export interface SignupEditTextProps {
 export function SignupEditText(props: SignupEditTextProps): ReactNode {
   const { value, onChange, hint, icon, keyboard, isPassword = false, issecure = false } = props;
   return (
-    <div className="signup-field" data-field-row onClick={focusRowInput}>
-      <Icon icon={icon} className="signup-field__icon" aria-hidden="true" />
-      <span className="signup-field__rule" aria-hidden="true" />
+    <div className="account-field signup-field" data-field-row onClick={focusRowInput}>
+      <Icon icon={icon} className="account-field__icon signup-field__icon" aria-hidden="true" />
+      <span className="account-field__rule" aria-hidden="true" />
       <input
-        className="signup-field__input"
+        className="account-field__input signup-field__input"
         type={issecure ? 'password' : 'text'}
         value={value}
         placeholder={hint}

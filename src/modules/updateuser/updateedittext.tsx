@@ -1,6 +1,7 @@
 import type { HTMLAttributes, ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { focusRowInput } from '../../shared/componenets/components/a11y';
+import '../../shared/styles/account.css';
 import './updateedittext.css';
 
 export type UpdateKeyboard = 'name' | 'phone' | 'email';
@@ -30,11 +31,11 @@ export interface UpdateEditTextProps {
 /** A rounded white input row: the icon in red, a short grey rule, then the input to the end. */
 export function UpdateEditText(props: UpdateEditTextProps): ReactNode {
   return (
-    <div className="updateuser-field" data-field-row onClick={focusRowInput}>
-      <Icon icon={props.icon} className="updateuser-field__icon" aria-hidden="true" />
-      <span className="updateuser-field__rule" aria-hidden="true" />
+    <div className="account-field updateuser-field" data-field-row onClick={focusRowInput}>
+      <Icon icon={props.icon} className="account-field__icon" aria-hidden="true" />
+      <span className="account-field__rule" aria-hidden="true" />
       <input
-        className="updateuser-field__input"
+        className="account-field__input updateuser-field__input"
         type="text"
         value={props.value}
         placeholder={props.hint}

@@ -1,18 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { add, callOutline, heartOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
-import { useCubit, useCubitListener } from '../../shared/bloc/react';
+import { useCubit } from '../../shared/bloc/react';
 import { ScreenHolder } from '../../shared/componenets/components/screen';
 import { appLists } from '../../shared/app_lists';
 import {
-  buildProgress,
   flagFields,
   navigateAndFinish,
   navigateTo,
   paths,
   ScreenHeading,
   showToast,
+  useRequestDialog,
   useRouter,
 } from '../../shared/componenets/components';
 import { assetImage } from '../../shared/componenets/components/assets';
@@ -24,6 +24,7 @@ import {
   Update_userStateSuccess,
 } from './cubit/states';
 import { UpdateEditText } from './updateedittext';
+import '../../shared/styles/account.css';
 import './updateuser.css';
 
 function text(value: unknown): string {
@@ -38,29 +39,15 @@ function UpdateForm(): ReactNode {
   const [name, setName] = useState(() => text(appLists.profileofuser?.name));
   const [phone, setPhone] = useState(() => text(appLists.profileofuser?.meta?.phone_number));
   const [address, setAddress] = useState(() => text(appLists.profileofuser?.meta?.address));
-  const dialog = useRef<(() => void) | null>(null);
 
-  const closeDialog = () => {
-    dialog.current?.();
-    dialog.current = null;
-  };
-  useEffect(() => {
-    const open = dialog;
-    return () => open.current?.();
-  }, []);
-
-  useCubitListener(cubit, (state) => {
-    if (state instanceof Update_userStateLoading) {
-      closeDialog();
-      dialog.current = buildProgress(tr('toast_login'));
-    } else if (state instanceof Update_userStateSuccess) {
-      closeDialog();
+  useRequestDialog(cubit, {
+    loading: Update_userStateLoading,
+    success: Update_userStateSuccess,
+    error: Update_userStateError,
+    onSuccess: () => {
       showToast(tr('update_profile'));
       navigateTo(router, paths.profile, {});
-    } else if (state instanceof Update_userStateError) {
-      closeDialog();
-      dialog.current = buildProgress(state.error, { error: true });
-    }
+    },
   });
 
   const submit = (e: FormEvent) => {
@@ -77,9 +64,9 @@ function UpdateForm(): ReactNode {
   };
 
   return (
-    <form className="updateuser-column" onSubmit={submit} noValidate>
+    <form className="account-column" onSubmit={submit} noValidate>
       <ScreenHeading text={t('update_profile')} />
-      <img className="updateuser-logo" src={assetImage('redlogo.png')} alt="Mielora" />
+      <img className="account-logo" src={assetImage('redlogo.png')} alt="Mielora" />
       <UpdateEditText
         value={name}
         onChange={setName}
@@ -104,7 +91,7 @@ function UpdateForm(): ReactNode {
         keyboard="email"
         autoComplete="street-address"
       />
-      <button type="submit" className="updateuser-submit">
+      <button type="submit" className="account-button account-button--red updateuser-submit">
         {t('update_profile')}
       </button>
     </form>
@@ -120,9 +107,9 @@ export function Update_user(): ReactNode {
   }, [lost, router]);
   return (
     <IonPage id="updateUser-page">
-      <img className="updateuser-backdrop" src={assetImage('background.png')} alt="" />
-      <div className="updateuser-dim" />
-      <IonContent className="updateuser-content">
+      <img className="account-backdrop" src={assetImage('background.png')} alt="" />
+      <div className="account-dim" />
+      <IonContent className="account-content">
         {!lost && (
           <ScreenHolder type={Update_userCubit} create={() => new Update_userCubit()}>
             <UpdateForm />

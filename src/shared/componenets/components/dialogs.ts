@@ -1,15 +1,22 @@
+import { useEffect, useRef } from 'react';
+import type { Cubit } from '../../bloc/cubit';
+import { useCubitListener } from '../../bloc/react';
 import { tr } from '../../../translations/i18n';
 import { navigateTo, paths, type Router } from './navigation';
 import { langOf } from './a11y';
 import { openModal, type Modal } from './modal';
 
-type Dialog = Modal;
-
-function openDialog(label: string, role?: 'dialog' | 'alertdialog'): Dialog {
+/** An empty modal dialog named `label`, in the app's one dialog shell; the caller fills its box. */
+export function openDialog(label: string, role?: 'dialog' | 'alertdialog'): Modal {
   return openModal(label, { role });
 }
 
-function textButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
+/** A dialog's text button; a fixed text in the other language carries its own `lang`. */
+export function textButton(
+  text: string,
+  className: string,
+  onClick: () => void,
+): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = className;
@@ -49,6 +56,47 @@ export function buildProgress(text: string, opts: { error?: boolean } = {}): () 
     d.box.append(spinner, p);
   }
   return d.close;
+}
+
+type StateClass<S> = abstract new (...args: never[]) => S;
+
+/**
+ * The dialogs of a form screen that sends one request: the progress dialog while the request is
+ * under way, the error dialog with the state's text when it failed, none once it went through
+ * (then `onSuccess`). A dialog of the screen never outlives it.
+ */
+export function useRequestDialog<S>(
+  cubit: Cubit<S>,
+  states: {
+    loading: StateClass<S>;
+    success: StateClass<S>;
+    error: StateClass<S & { readonly error: string }>;
+    onSuccess: () => void;
+  },
+): void {
+  const dialog = useRef<(() => void) | null>(null);
+
+  const closeDialog = () => {
+    dialog.current?.();
+    dialog.current = null;
+  };
+  useEffect(() => {
+    const open = dialog;
+    return () => open.current?.();
+  }, []);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof states.loading) {
+      closeDialog();
+      dialog.current = buildProgress(tr('toast_login'));
+    } else if (state instanceof states.success) {
+      closeDialog();
+      states.onSuccess();
+    } else if (state instanceof states.error) {
+      closeDialog();
+      dialog.current = buildProgress(state.error, { error: true });
+    }
+  });
 }
 
 /** After adding to the cart: "complete" stays, "cart" opens the cart screen. */

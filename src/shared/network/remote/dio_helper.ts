@@ -4,15 +4,9 @@ import { gettoken } from '../../componenets/components/local_store';
 import { basicAuthFor, redact } from './redact';
 import { isCustomerRoute } from './routes';
 import { endSession } from './session';
+import type { DioResponse, Json } from './response';
 
-export type Json = any;
-
-export interface DioResponse<T = Json> {
-  statusCode: number;
-  /** The decoded body: parsed JSON when the server declared JSON, else the text. */
-  data: T;
-  headers: Record<string, string>;
-}
+export type { DioResponse, Json } from './response';
 
 type HeaderSet = Record<string, string>;
 

@@ -1,6 +1,6 @@
 import { isGatewayMode } from '../../../config';
 import { removeid, saveid, savetoken } from '../../componenets/components/local_store';
-import type { DioResponse } from './dio_helper';
+import type { DioResponse } from './response';
 
 /** The response header in which a gateway hands out the session token of a login or sign-up. */
 export const SESSION_HEADER = 'x-mielora-session';

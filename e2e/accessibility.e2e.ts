@@ -55,6 +55,9 @@ async function openFromMenu(page: Page, lang: Lang, entry: string, check?: Check
 async function tour(page: Page, lang: Lang, check: Check): Promise<void> {
   const t = texts[lang];
   await page$(page, 'home-page').getByRole('button', { name: names[lang].menu }).waitFor();
+  // The still first slide gives way to the carousel once the first screen's pictures are in;
+  // measured during that swap, a slide is caught between the two at no size.
+  await page$(page, 'home-page').locator('.swiper-initialized').waitFor();
   await settle(page);
   await check('home');
 

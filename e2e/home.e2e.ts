@@ -141,7 +141,11 @@ describe('home feed', () => {
   it('shows the slides above one tile per home block', async () => {
     await app.open();
     const { page } = app;
-    await expect.poll(() => home(page).locator('.home-carousel .swiper-slide').count()).toBe(3);
+    // The carousel takes over from the still first slide only once the first screen's pictures
+    // are in and the page is idle, which is well past the poll's default second.
+    await expect
+      .poll(() => home(page).locator('.home-carousel .swiper-slide').count(), { timeout: 15_000 })
+      .toBe(3);
     expect(await home(page).locator('.home-grid > .home-block').count()).toBe(8);
   });
 

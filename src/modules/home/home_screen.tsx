@@ -25,19 +25,17 @@ import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode }
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/screen_title';
+import { getid, removeid } from '../../shared/componenets/components/local_store';
+import { loaderprogress as LoaderTile } from '../../shared/componenets/components/views';
 import {
-  a11y,
-  APP_TITLE,
-  getid,
-  loaderprogress as LoaderTile,
   navigateAndFinish,
   navigateTo,
   paths,
-  removeid,
-  ScreenHeading,
   useRouter,
   type Router,
-} from '../../shared/componenets/components';
+} from '../../shared/componenets/components/navigation';
 import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../shared/diagnostics';

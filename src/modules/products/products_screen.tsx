@@ -3,7 +3,6 @@ import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } fro
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   LoaderProgress,
   NoConnection,
   paths,
@@ -11,6 +10,7 @@ import {
   ScreenHolder,
   useTravelOf,
 } from '../../shared/componenets/components';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
 import { ProductsCubit } from './cubit/cubit';

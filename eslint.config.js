@@ -153,9 +153,10 @@ export default tseslint.config(
                 'IonSpinner',
                 'IonRefresher',
                 'IonRefresherContent',
+                'IonMenu',
               ],
               message:
-                'Inner screens take these from components/ionic_app_bar.ts or ionic_inner.ts.',
+                'Taken from components/ionic_app_bar.ts, ionic_inner.ts or home/home_menu.tsx.',
             },
           ],
         },

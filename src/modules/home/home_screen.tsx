@@ -33,7 +33,7 @@ import { firstScreenPicturesIn } from './early_feed';
 import { feedTarget, titleText } from './feed';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
-import type { MenuEntry } from './home_menu';
+import type { default as HomeMenuType, MenuEntry } from './home_menu';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 import { notification } from './notification';
@@ -49,7 +49,14 @@ const Carousel = lazy(() => import('./carousel'));
 
 // The side menu's code (Ionic's menu, its gestures and backdrop) is fetched on the same cue as the
 // carousel, or at once when the menu button is tapped before that; it is closed until then anyway.
-const HomeMenu = lazy(() => import('./home_menu'));
+// A failed fetch (a web build gone offline) leaves the menu out, and the next tap asks again.
+let menuModule: Promise<typeof import('./home_menu')> | undefined;
+function loadMenu(): Promise<typeof import('./home_menu')> {
+  return (menuModule ??= import('./home_menu').catch((e: unknown) => {
+    menuModule = undefined;
+    throw e;
+  }));
+}
 
 /** However long the first screen's pictures take, the slides start moving after this. */
 export const CAROUSEL_AT_LATEST_MS = 5000;
@@ -114,7 +121,7 @@ export function Home_screen(): ReactNode {
   const routerRef = useRef(router);
   routerRef.current = router;
   const menu = useRef<HTMLIonMenuElement | null>(null);
-  const [menuWanted, setMenuWanted] = useState(false);
+  const [HomeMenu, setHomeMenu] = useState<typeof HomeMenuType | null>(null);
   // A tap on the menu button that came before the menu: it opens as soon as the menu is there.
   const openOnArrival = useRef(false);
   const attachMenu = useCallback((el: HTMLIonMenuElement | null) => {
@@ -123,10 +130,16 @@ export function Home_screen(): ReactNode {
     openOnArrival.current = false;
     void ready(el).then(() => el.open());
   }, []);
+  const wantMenu = useCallback(() => {
+    loadMenu().then(
+      (m) => setHomeMenu(() => m.default),
+      (e: unknown) => logDiagnostic('Error::::: menu', e),
+    );
+  }, []);
   const openMenu = () => {
     if (menu.current) return void menu.current.open();
     openOnArrival.current = true;
-    setMenuWanted(true);
+    wantMenu();
   };
   const [feed, setFeed] = useState(() => ({
     offers: cubit.slides,
@@ -244,13 +257,13 @@ export function Home_screen(): ReactNode {
   }, [loaded, carouselWanted]);
 
   useEffect(() => {
-    if (!loaded || menuWanted) return undefined;
+    if (!loaded) return undefined;
     let live = true;
-    void carouselMayLoad().then(() => live && setMenuWanted(true));
+    void carouselMayLoad().then(() => live && wantMenu());
     return () => {
       live = false;
     };
-  }, [loaded, menuWanted]);
+  }, [loaded, wantMenu]);
 
   // Both home requests are done by now: fetch the product grid's code while the customer looks,
   // so a tap on a block opens it without waiting for the chunk.
@@ -267,16 +280,14 @@ export function Home_screen(): ReactNode {
 
   return (
     <IonPage id="home-page">
-      {menuWanted && (
-        <Suspense fallback={null}>
-          <HomeMenu
-            menuRef={attachMenu}
-            disabled={!inFront}
-            entries={entries}
-            other={other}
-            closeMenuThen={closeMenuThen}
-          />
-        </Suspense>
+      {HomeMenu && (
+        <HomeMenu
+          menuRef={attachMenu}
+          disabled={!inFront}
+          entries={entries}
+          other={other}
+          closeMenuThen={closeMenuThen}
+        />
       )}
       <div id="home-main" className="ion-page">
         <ScreenHeading text={APP_TITLE} />

@@ -265,11 +265,14 @@ export function Home_screen(): ReactNode {
     };
   }, [loaded, wantMenu]);
 
-  // Both home requests are done by now: fetch the product grid's code while the customer looks,
-  // so a tap on a block opens it without waiting for the chunk.
+  // Both home requests are done by now: fetch the product grid's code and the page-push animation
+  // while the customer looks, so a tap on a block opens it without waiting for either file.
   useEffect(() => {
     if (!loaded) return undefined;
-    const fetchGrid = () => void ProductsScreen.preload().catch(() => undefined);
+    const fetchGrid = () => {
+      void ProductsScreen.preload().catch(() => undefined);
+      void import('../../shared/page_transition').catch(() => undefined);
+    };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(fetchGrid, { timeout: 2000 });
       return () => cancelIdleCallback(id);

@@ -2,14 +2,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { useCubitState } from '../../shared/bloc/react';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/screen_title';
 import {
-  a11y,
-  APP_TITLE,
   navigateAndFinish,
   paths,
-  ScreenHeading,
   useRouter,
-} from '../../shared/componenets/components';
+} from '../../shared/componenets/components/navigation';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';

@@ -137,6 +137,33 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              // Taken from @ionic/react, any one of them would bring its component back into the
+              // start-up code, whichever screen asked.
+              name: '@ionic/react',
+              importNames: [
+                'IonHeader',
+                'IonToolbar',
+                'IonSpinner',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonMenu',
+              ],
+              message:
+                'Taken from components/ionic_app_bar.ts, ionic_inner.ts or home/home_menu.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Scripts run in Node; benchmark pages also run code in the browser.
     files: ['scripts/**/*.{js,mjs}', 'bench/**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -1,6 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { BUILD_TARGET, ionicReactPure, treeshake } from './src/build_settings';
+import {
+  BUILD_TARGET,
+  ionicReactPure,
+  ioniconsOnePerModule,
+  treeshake,
+} from './src/build_settings';
 import { CONFIG_NAMES, parseConfig } from './src/config_schema';
 
 export default defineConfig(({ mode, command }) => {
@@ -21,7 +26,7 @@ export default defineConfig(({ mode, command }) => {
     // Only the app's own variables reach the bundle, by exact name: any other MIELORA_* value in
     // the environment (a gateway's keys in the same shell, the output folder) stays out of it.
     envPrefix: [...CONFIG_NAMES],
-    plugins: [react(), ionicReactPure()],
+    plugins: [react(), ionicReactPure(), ioniconsOnePerModule()],
     build: {
       outDir: process.env.MIELORA_OUT_DIR ?? 'dist',
       sourcemap: process.env.BUILD_SOURCEMAP === '1',

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -39,6 +42,61 @@ export function ionicReactPure(): Plugin {
         code: `import { Component as React__Component, PureComponent as React__PureComponent } from 'react';\n${marked}`,
         map: null,
       };
+    },
+  };
+}
+
+const ICON = '\0mielora-ionicon:';
+
+/**
+ * `ionicons/icons` is one module of 1,300 constants, and a module goes whole into one chunk: every
+ * icon any screen uses landed in the start-up code with the home screen's few. Each named import of
+ * it in the app's own code is rewritten to a module holding that one constant (the same string), so
+ * an icon travels with the screens that draw it.
+ */
+export function ioniconsOnePerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const read = (): Map<string, string> => {
+    // The package exports its ES module only by condition; it lies beside the CommonJS one.
+    const file = join(
+      dirname(createRequire(import.meta.url).resolve('ionicons/icons')),
+      'index.mjs',
+    );
+    const found = new Map<string, string>();
+    for (const m of readFileSync(file, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm))
+      found.set(m[1]!, m[2]!);
+    return found;
+  };
+  return {
+    name: 'mielora-ionicons-one-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]node_modules[\\/]/.test(id) || !code.includes('ionicons/icons')) return null;
+      // One line for one line, so the lines below keep their numbers.
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_, names: string) =>
+          names
+            .split(',')
+            .map((n) => n.trim())
+            .filter(Boolean)
+            .map((n) => {
+              const [imported, local = imported] = n.split(/\s+as\s+/);
+              return `import ${local} from '${ICON}${imported}';`;
+            })
+            .join(' '),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON) ? id : null),
+    load(id) {
+      if (!id.startsWith(ICON)) return null;
+      icons ??= read();
+      const name = id.slice(ICON.length);
+      const value = icons.get(name);
+      if (value === undefined) this.error(`ionicons/icons has no icon named ${name}`);
+      return `export default ${value};`;
     },
   };
 }

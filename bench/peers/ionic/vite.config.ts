@@ -1,7 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { BUILD_TARGET, ionicReactPure, treeshake } from '../../../src/build_settings';
+import {
+  BUILD_TARGET,
+  ionicReactPure,
+  ioniconsOnePerModule,
+  treeshake,
+} from '../../../src/build_settings';
 
 // A plain Ionic React starter, bundled with the app's own build settings: the comparison is between
 // the code each side runs, not between two bundler configurations.
@@ -11,7 +16,7 @@ const env = loadEnv('demo', repo, 'MIELORA_');
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__bench/ionic/',
-  plugins: [react(), ionicReactPure()],
+  plugins: [react(), ionicReactPure(), ioniconsOnePerModule()],
   define: {
     __PEER_AUTH__: JSON.stringify(
       `Basic ${Buffer.from(env.MIELORA_ADMIN_CREDENTIAL ?? '').toString('base64')}`,

@@ -4,12 +4,12 @@ import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   NoConnection,
   paths,
   ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';

@@ -6,7 +6,6 @@ import { useTranslation } from '../../translations/localiser';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   lunchURL,
   NoConnection,
   paths,
@@ -14,6 +13,7 @@ import {
   ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { currentLanguage } from '../../translations/i18n';
 import { branchesCubit } from './cubit/cubit';

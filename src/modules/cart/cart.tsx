@@ -1,11 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   getid,
   navigateAndFinish,
   navigateTo,
@@ -19,6 +18,8 @@ import {
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { IonSpinner } from '../../shared/componenets/components/ionic_inner';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { logDiagnostic } from '../../shared/diagnostics';
 import { white11Bold, white14Bold } from '../../shared/styles/styels';

@@ -7,7 +7,6 @@ import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   NoConnection,
   navigateTo,
   Productitem,
@@ -16,6 +15,7 @@ import {
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { white14Bold } from '../../shared/styles/styels';
 import { currentLanguage } from '../../translations/i18n';
 import { FaveroitsCubit } from './cubit/cubit';

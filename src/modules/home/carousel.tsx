@@ -58,11 +58,18 @@ export default function Carousel(props: {
     if (moving && !autoplay.running) autoplay.start();
     if (!moving && autoplay.running) autoplay.stop();
   }, [moving]);
+  // The first slide is shown as the still slide was; slide changes animate from the next frames on.
+  const [takingOver, setTakingOver] = useState(true);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return setTakingOver(false);
+    let id = requestAnimationFrame(() => (id = requestAnimationFrame(() => setTakingOver(false))));
+    return () => cancelAnimationFrame(id);
+  }, []);
   // Endless scrolling needs enough slides to wrap round; with fewer the carousel rewinds.
   const loop = offers.length >= 3;
   return (
     <Swiper
-      className="home-carousel"
+      className={takingOver ? 'home-carousel home-carousel--taking-over' : 'home-carousel'}
       modules={[Autoplay, A11y]}
       slidesPerView={1}
       initialSlide={0}

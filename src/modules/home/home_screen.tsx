@@ -1,47 +1,31 @@
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { menu as menuIcon, search } from 'ionicons/icons';
 import {
-  IonContent,
-  IonMenu,
-  IonPage,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import {
-  cart,
-  heart,
-  language,
-  location,
-  logIn,
-  logOut,
-  menu as menuIcon,
-  notifications,
-  notificationsOff,
-  personCircle,
-  pricetag,
-  receipt,
-  search,
-  storefront,
-} from 'ionicons/icons';
-import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+  Fragment,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/screen_title';
+import { getid, removeid } from '../../shared/componenets/components/local_store';
+import { loaderprogress as LoaderTile } from '../../shared/componenets/components/views';
 import {
-  a11y,
-  APP_TITLE,
-  getid,
-  loaderprogress as LoaderTile,
   navigateAndFinish,
   navigateTo,
   paths,
-  removeid,
-  ScreenHeading,
   useRouter,
   type Router,
-} from '../../shared/componenets/components';
-import { assetImage } from '../../shared/componenets/components/assets';
+} from '../../shared/componenets/components/navigation';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { logDiagnostic } from '../../shared/diagnostics';
-import { white14 } from '../../shared/styles/styels';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
@@ -49,6 +33,7 @@ import { firstScreenPicturesIn } from './early_feed';
 import { feedTarget, titleText } from './feed';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
+import type { default as HomeMenuType, MenuEntry } from './home_menu';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
 import { notification } from './notification';
@@ -61,6 +46,17 @@ export const REFRESH_MS = 8000;
 // The carousel library is loaded beside the home screen rather than in the entry: until it
 // arrives the first slide stands still in its place, so the home paints as soon as data is here.
 const Carousel = lazy(() => import('./carousel'));
+
+// The side menu's code (Ionic's menu, its gestures and backdrop) is fetched on the same cue as the
+// carousel, or at once when the menu button is tapped before that; it is closed until then anyway.
+// A failed fetch (a web build gone offline) leaves the menu out, and the next tap asks again.
+let menuModule: Promise<typeof import('./home_menu')> | undefined;
+function loadMenu(): Promise<typeof import('./home_menu')> {
+  return (menuModule ??= import('./home_menu').catch((e: unknown) => {
+    menuModule = undefined;
+    throw e;
+  }));
+}
 
 /** However long the first screen's pictures take, the slides start moving after this. */
 export const CAROUSEL_AT_LATEST_MS = 5000;
@@ -84,6 +80,13 @@ function carouselMayLoad(): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(idle));
       }),
   );
+}
+
+/** Resolves once a custom element has rendered for the first time (Stencil's own promise). */
+function ready(el: HTMLElement): Promise<unknown> {
+  const onReady = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> })
+    .componentOnReady;
+  return onReady ? onReady.call(el) : Promise.resolve();
 }
 
 function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
@@ -110,15 +113,6 @@ function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
   );
 }
 
-interface MenuEntry {
-  key: string;
-  icon: string;
-  text: string;
-  onTap: () => void | Promise<void>;
-  /** A switch: flipped in place, the menu stays open. */
-  checked?: boolean;
-}
-
 export function Home_screen(): ReactNode {
   const { t } = useTranslation();
   const cubit = useHomeCubit();
@@ -126,7 +120,27 @@ export function Home_screen(): ReactNode {
   const router = useRouter();
   const routerRef = useRef(router);
   routerRef.current = router;
-  const menu = useRef<HTMLIonMenuElement>(null);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  const [HomeMenu, setHomeMenu] = useState<typeof HomeMenuType | null>(null);
+  // A tap on the menu button that came before the menu: it opens as soon as the menu is there.
+  const openOnArrival = useRef(false);
+  const attachMenu = useCallback((el: HTMLIonMenuElement | null) => {
+    menu.current = el;
+    if (!el || !openOnArrival.current) return;
+    openOnArrival.current = false;
+    void ready(el).then(() => el.open());
+  }, []);
+  const wantMenu = useCallback(() => {
+    loadMenu().then(
+      (m) => setHomeMenu(() => m.default),
+      (e: unknown) => logDiagnostic('Error::::: menu', e),
+    );
+  }, []);
+  const openMenu = () => {
+    if (menu.current) return void menu.current.open();
+    openOnArrival.current = true;
+    wantMenu();
+  };
   const [feed, setFeed] = useState(() => ({
     offers: cubit.slides,
     home_blocks: cubit.home_blocks,
@@ -168,27 +182,34 @@ export function Home_screen(): ReactNode {
   const other = lang === 'ar' ? 'en' : 'ar';
 
   const entries: Array<MenuEntry | null> = [
-    { key: 'products', icon: storefront, text: t('products'), onTap: open(paths.categories) },
-    { key: 'offers', icon: pricetag, text: t('offers'), onTap: open(paths.offers) },
-    { key: 'fav', icon: heart, text: t('fav'), onTap: open(paths.favourites) },
+    { key: 'products', icon: 'storefront', text: t('products'), onTap: open(paths.categories) },
+    { key: 'offers', icon: 'pricetag', text: t('offers'), onTap: open(paths.offers) },
+    { key: 'fav', icon: 'heart', text: t('fav'), onTap: open(paths.favourites) },
     {
       key: 'cart',
-      icon: cart,
+      icon: 'cart',
       text: t('cart'),
       onTap: () => navigateTo(router, getid() !== undefined ? paths.cart : paths.login, {}),
     },
-    { key: 'branches', icon: location, text: t('branches'), onTap: open(paths.branches) },
+    { key: 'branches', icon: 'location', text: t('branches'), onTap: open(paths.branches) },
     loggedIn
-      ? { key: 'profile', icon: personCircle, text: t('profile'), onTap: open(paths.profile) }
-      : { key: 'login', icon: logIn, text: t('login_text'), onTap: open(paths.login) },
+      ? { key: 'profile', icon: 'personCircle', text: t('profile'), onTap: open(paths.profile) }
+      : { key: 'login', icon: 'logIn', text: t('login_text'), onTap: open(paths.login) },
     // A customer's own orders; nobody logged in has none to show, so the entry is not there at all.
     ...(loggedIn
-      ? [{ key: 'orders', icon: receipt, text: t('my_orders'), onTap: open(paths.orders) }]
+      ? [
+          {
+            key: 'orders',
+            icon: 'receipt' as const,
+            text: t('my_orders'),
+            onTap: open(paths.orders),
+          },
+        ]
       : []),
     loggedIn
       ? {
           key: 'logout',
-          icon: logOut,
+          icon: 'logOut',
           text: t('logout'),
           onTap: async () => {
             await removeid();
@@ -198,7 +219,7 @@ export function Home_screen(): ReactNode {
       : null,
     {
       key: 'offer_notifications',
-      icon: offersOn ? notifications : notificationsOff,
+      icon: offersOn ? 'notifications' : 'notificationsOff',
       text: t('offer_notifications'),
       checked: offersOn,
       onTap: async () => {
@@ -214,7 +235,7 @@ export function Home_screen(): ReactNode {
     },
     {
       key: 'language',
-      icon: language,
+      icon: 'language',
       // Each language is named in itself, whatever the current one.
       text: lang === 'ar' ? 'English' : 'اللغه العربيه',
       onTap: async () => {
@@ -235,11 +256,23 @@ export function Home_screen(): ReactNode {
     };
   }, [loaded, carouselWanted]);
 
-  // Both home requests are done by now: fetch the product grid's code while the customer looks,
-  // so a tap on a block opens it without waiting for the chunk.
   useEffect(() => {
     if (!loaded) return undefined;
-    const fetchGrid = () => void ProductsScreen.preload().catch(() => undefined);
+    let live = true;
+    void carouselMayLoad().then(() => live && wantMenu());
+    return () => {
+      live = false;
+    };
+  }, [loaded, wantMenu]);
+
+  // Both home requests are done by now: fetch the product grid's code and the page-push animation
+  // while the customer looks, so a tap on a block opens it without waiting for either file.
+  useEffect(() => {
+    if (!loaded) return undefined;
+    const fetchGrid = () => {
+      void ProductsScreen.preload().catch(() => undefined);
+      void import('../../shared/page_transition').catch(() => undefined);
+    };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(fetchGrid, { timeout: 2000 });
       return () => cancelIdleCallback(id);
@@ -250,60 +283,15 @@ export function Home_screen(): ReactNode {
 
   return (
     <IonPage id="home-page">
-      <IonMenu
-        ref={menu}
-        menuId="home-menu"
-        contentId="home-main"
-        side="start"
-        disabled={!inFront}
-        className="home-menu"
-      >
-        <IonContent className="home-menu__content">
-          <nav aria-label={a11y('menu')}>
-            <div className="home-menu__header">
-              <img src={assetImage('menupattern.png')} alt="" className="home-menu__pattern" />
-              <img src={assetImage('whitelogo.png')} alt="Mielora" className="home-menu__logo" />
-            </div>
-            <ul className="home-menu__list">
-              {entries.map((entry, i) => (
-                <Fragment key={entry?.key ?? `empty-${i}`}>
-                  <li className="home-menu__rule" aria-hidden="true" />
-                  {entry?.checked !== undefined ? (
-                    <li>
-                      <button
-                        type="button"
-                        role="switch"
-                        aria-checked={entry.checked}
-                        className="home-menu__entry home-menu__switch"
-                        onClick={() => void entry.onTap()}
-                      >
-                        <Icon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
-                        <span style={white14}>{entry.text}</span>
-                        <span className="home-menu__knob" aria-hidden="true" />
-                      </button>
-                    </li>
-                  ) : entry ? (
-                    <li>
-                      <button
-                        type="button"
-                        className="home-menu__entry"
-                        onClick={closeMenuThen(entry.onTap)}
-                        lang={entry.key === 'language' ? other : undefined}
-                      >
-                        <Icon icon={entry.icon} aria-hidden="true" className="home-menu__icon" />
-                        <span style={white14}>{entry.text}</span>
-                      </button>
-                    </li>
-                  ) : (
-                    <li className="home-menu__empty" aria-hidden="true" />
-                  )}
-                </Fragment>
-              ))}
-              <li className="home-menu__rule" aria-hidden="true" />
-            </ul>
-          </nav>
-        </IonContent>
-      </IonMenu>
+      {HomeMenu && (
+        <HomeMenu
+          menuRef={attachMenu}
+          disabled={!inFront}
+          entries={entries}
+          other={other}
+          closeMenuThen={closeMenuThen}
+        />
+      )}
       <div id="home-main" className="ion-page">
         <ScreenHeading text={APP_TITLE} />
         {/* Before the content, not in its fixed slot (drawn after it): first in the Tab order. */}
@@ -312,7 +300,7 @@ export function Home_screen(): ReactNode {
             type="button"
             className="home-menubutton"
             aria-label={a11y('menu')}
-            onClick={() => void menu.current?.open()}
+            onClick={openMenu}
           >
             <Icon icon={menuIcon} aria-hidden="true" />
           </button>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { lunchURL, navigateTo, paths, type Router } from '../../shared/componenets/components';
+import { lunchURL } from '../../shared/componenets/components/links';
+import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { openProducts } from '../products/first_page';
 import { feedTarget, titleText, type FeedTarget } from './feed';

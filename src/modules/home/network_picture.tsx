@@ -1,7 +1,8 @@
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
-import { a11y, pictureOr } from '../../shared/componenets/components';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { pictureOr } from '../../shared/componenets/components/site_picture';
 
 /**
  * A picture from the site: a thin progress bar while it loads, an error icon when it cannot be

@@ -5,7 +5,7 @@ import {
   type LocalNotice,
 } from '../../platform/local_notifications';
 import { getPush, type PushMessage } from '../../platform/push';
-import { navigateTo, paths, type Router } from '../../shared/componenets/components';
+import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import { logDiagnostic } from '../../shared/diagnostics';
 import { offerNotificationsOn } from './offer_notifications';
 

@@ -5,13 +5,13 @@ import { appLists } from '../../shared/app_lists';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   LoaderProgress,
   NoConnection,
   paths,
   ScreenHolder,
   useOpening,
 } from '../../shared/componenets/components';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { currentLanguage } from '../../translations/i18n';
 import { OffersCubit } from './cubit/cubit';
 import { OffersLoadingState, OffersSuccessState, type Offers_state } from './cubit/states';

@@ -1,14 +1,7 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { type ReactNode } from 'react';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
-  AppBarshape,
   getid,
   LeaveFor,
   paths,
@@ -17,6 +10,8 @@ import {
   showToast,
   useTravelOf,
 } from '../../shared/componenets/components';
+import { IonRefresher, IonRefresherContent } from '../../shared/componenets/components/ionic_inner';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white11, white14, white14Bold } from '../../shared/styles/styels';
 import { currentLanguage } from '../../translations/i18n';

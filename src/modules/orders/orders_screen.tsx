@@ -1,15 +1,8 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
 import {
   a11y,
-  AppBarshape,
   getid,
   LeaveFor,
   navigateTo,
@@ -20,6 +13,8 @@ import {
   useRouter,
   type Router,
 } from '../../shared/componenets/components';
+import { IonRefresher, IonRefresherContent } from '../../shared/componenets/components/ionic_inner';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { white11, white14, white14Bold } from '../../shared/styles/styels';
 import { currentLanguage } from '../../translations/i18n';

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Productitem } from '../../shared/componenets/components';
+import { Productitem } from '../../shared/componenets/components/product_item';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { COLUMNS, useGridWindow } from './grid_window';
 import './products.css';

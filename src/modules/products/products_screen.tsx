@@ -1,16 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
+// Each from its own module, not the components' index: this chunk is fetched while home is still
+// showing, and the index would bring every screen's shared pieces (dialogs, modals) with it.
+import { a11y } from '../../shared/componenets/components/a11y';
+import { paths } from '../../shared/componenets/components/navigation';
 import {
-  a11y,
-  AppBarshape,
-  LoaderProgress,
-  NoConnection,
-  paths,
   RequireTravel,
   ScreenHolder,
   useTravelOf,
-} from '../../shared/componenets/components';
+} from '../../shared/componenets/components/screen';
+import { LoaderProgress, NoConnection } from '../../shared/componenets/components/views';
+import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
 import { ProductsCubit } from './cubit/cubit';

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { BlocProvider, useCubit, useCubitState } from '../../shared/bloc/react';
@@ -15,6 +15,7 @@ import {
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { IonSpinner } from '../../shared/componenets/components/ionic_inner';
 import { assetImage } from '../../shared/componenets/components/assets';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import type { TranslationKey } from '../../translations/codegen_loader.g';

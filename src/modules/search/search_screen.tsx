@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonToolbar, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { search as searchIcon, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import { BlocConsumer, useCubit } from '../../shared/bloc/react';
@@ -11,6 +11,7 @@ import {
   useOpening,
   useRouter,
 } from '../../shared/componenets/components';
+import { IonHeader, IonToolbar } from '../../shared/componenets/components/ionic_app_bar';
 import { Icon } from '../../shared/componenets/components/icon';
 import { white14, white14Bold } from '../../shared/styles/styels';
 import { currentLanguage } from '../../translations/i18n';

@@ -1,15 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../../translations/localiser';
 import { useCubitState } from '../../shared/bloc/react';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/screen_title';
 import {
-  a11y,
-  APP_TITLE,
   navigateAndFinish,
   paths,
-  ScreenHeading,
   useRouter,
-} from '../../shared/componenets/components';
+} from '../../shared/componenets/components/navigation';
 import { assetImage } from '../../shared/componenets/components/assets';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
@@ -28,6 +27,10 @@ export function Splash_screen(): ReactNode {
   const router = useRouter();
   const lang = currentLanguage();
   const handedOver = useRef(false);
+  // With the feed already in (the launch script fetched it while the app's code loaded), the
+  // splash hands over before it is ever seen: its brand pictures would only take the network
+  // from the home screen's.
+  const [passingThrough] = useState(() => state instanceof homeSuccessState);
 
   useEffect(() => {
     // Once only: the page lingers in the DOM while the home screen slides in.
@@ -42,11 +45,15 @@ export function Splash_screen(): ReactNode {
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
           <ScreenHeading text={APP_TITLE} />
-          <img className="splash__background" src={assetImage('splash.png')} alt="" />
-          <div className="splash__logobox">
-            <img className="splash__logo" src={assetImage('blacklogo.png')} alt="Mielora" />
-          </div>
-          <img className="splash__slogan" src={assetImage('slogan.png')} alt="" />
+          {!passingThrough && (
+            <>
+              <img className="splash__background" src={assetImage('splash.png')} alt="" />
+              <div className="splash__logobox">
+                <img className="splash__logo" src={assetImage('blacklogo.png')} alt="Mielora" />
+              </div>
+              <img className="splash__slogan" src={assetImage('slogan.png')} alt="" />
+            </>
+          )}
           <div className="splash__status">
             {state instanceof homeFailedState ? (
               <button

@@ -1,13 +1,9 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, image } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from '../../../translations/localiser';
-import { white14Bold } from '../../styles/styels';
 import { Icon } from './icon';
 import { a11y } from './a11y';
 import { assetImage } from './assets';
-import { useRouter } from './navigation';
-import { useScreenTitle } from './screen_title';
 
 /** A back arrow that points toward the reading start, so it turns in Arabic. */
 export function BackButton(props: { className: string; onClick: () => void }): ReactNode {
@@ -20,25 +16,6 @@ export function BackButton(props: { className: string; onClick: () => void }): R
     >
       <Icon icon={arrowBack} aria-hidden="true" className="mielora-flip-rtl" />
     </button>
-  );
-}
-
-/** The inner screens' app bar: a back arrow toward the reading start and the title. */
-export function AppBarshape(props: { title: ReactNode }): ReactNode {
-  const router = useRouter();
-  const heading = useRef<HTMLHeadingElement>(null);
-  useScreenTitle(heading);
-  return (
-    <IonHeader className="mielora-appbar ion-no-border">
-      <IonToolbar className="mielora-appbar__toolbar">
-        <div className="mielora-appbar__row">
-          <BackButton className="mielora-appbar__back" onClick={() => router.goBack()} />
-          <h1 ref={heading} className="mielora-appbar__title" style={white14Bold}>
-            {props.title}
-          </h1>
-        </div>
-      </IonToolbar>
-    </IonHeader>
   );
 }
 

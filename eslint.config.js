@@ -12,9 +12,9 @@ import { createNodeResolver } from 'eslint-plugin-import-x';
  */
 const crossModuleUses = {
   // Opening a category's list sends its first page at the tap (openProducts).
-  Categories: ['products/first_page.ts'],
-  home: ['products/first_page.ts', 'products/products_lazy.ts'],
-  offers: ['products/first_page.ts'],
+  Categories: ['products/products_lazy.ts'],
+  home: ['products/products_lazy.ts'],
+  offers: ['products/products_lazy.ts'],
   // The one cart holder: checkout and product details add to it and read its total.
   cheackout: ['cart/cubit/cubit.ts'],
   productDetiels: ['cart/cubit/cubit.ts'],

@@ -5,6 +5,8 @@ type ScreenModule = { default: ComponentType };
 export type LazyScreen = LazyExoticComponent<ComponentType> & {
   /** Fetches the screen's code ahead of its first opening; a failure is retried on the next call. */
   preload: () => Promise<ScreenModule>;
+  /** Whether the code is here, so that opening the screen renders it on the same pass. */
+  ready: () => boolean;
 };
 
 /**
@@ -32,5 +34,5 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     };
     return now as Promise<ScreenModule>;
   });
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, ready: () => loaded !== undefined });
 }

@@ -6,7 +6,7 @@ import {
   useRouter,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { openProducts } from '../products/first_page';
+import { openProducts } from '../products/products_lazy';
 import { white11, white14 } from '../../shared/styles/styels';
 
 /** One category row: picture, name and, when the site sent one, the description as plain text. */

@@ -265,20 +265,20 @@ export function Home_screen(): ReactNode {
     };
   }, [loaded, wantMenu]);
 
-  // Both home requests are done by now: fetch the product grid's code and the page-push animation
-  // while the customer looks, so a tap on a block opens it without waiting for either file.
+  // Once the first screen is shown, fetch the product grid's code and the page-push animation
+  // while the customer looks, so a tap on a block opens it without waiting for either file. Not
+  // sooner: before that they would only compete with home's own code and pictures.
   useEffect(() => {
     if (!loaded) return undefined;
-    const fetchGrid = () => {
+    let live = true;
+    void carouselMayLoad().then(() => {
+      if (!live) return;
       void ProductsScreen.preload().catch(() => undefined);
       void import('../../shared/page_transition').catch(() => undefined);
+    });
+    return () => {
+      live = false;
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fetchGrid, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(fetchGrid, 500);
-    return () => clearTimeout(id);
   }, [loaded]);
 
   return (

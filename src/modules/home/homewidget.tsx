@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { lunchURL } from '../../shared/componenets/components/links';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { openProducts } from '../products/first_page';
+import { openProducts } from '../products/products_lazy';
 import { feedTarget, titleText, type FeedTarget } from './feed';
 import { blockPicture } from './home_pictures';
 import { NetworkPicture } from './network_picture';

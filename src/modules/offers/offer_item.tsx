@@ -8,7 +8,7 @@ import {
   useRouter,
 } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { openProducts } from '../products/first_page';
+import { openProducts } from '../products/products_lazy';
 import { offerPicture, offerTag, offerTarget, openWithSharedPicture, textOf } from './offer_record';
 
 /** One offer of the grid: the picture above, the excerpt as plain text below. */

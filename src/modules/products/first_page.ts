@@ -1,4 +1,3 @@
-import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import { handOver } from '../../shared/hand_over';
 import { DioHelper } from '../../shared/network/remote/dio_helper';
 import { decimalId, productsRoute } from '../../shared/network/remote/routes';
@@ -21,17 +20,16 @@ const early = handOver<{ key: string; at: number; answer: Answer }>();
 const keyOf = (category: ProductsTravel['id'], lang: string) => `${decimalId(category)}\n${lang}`;
 
 /**
- * Opens a category's product list and sends the request for its first page at the tap itself:
- * the round trip then runs while the screen is put on, not after. It is the request the screen
- * would send, sent once; the screen's holder takes its answer.
+ * Sends the request for a list's first page at the tap that opens it: the round trip then runs
+ * while the screen is put on, not after. It is the request the screen would send, sent once; the
+ * screen's holder takes its answer.
  */
-export function openProducts(router: Router, travel: ProductsTravel): void {
+export function askFirstPage(travel: ProductsTravel): void {
   const lang = currentLanguage();
   const answer = DioHelper.getDataofwoocomerce(productsRoute(travel.id, 1, lang));
   // Its failure belongs to the screen that takes it; one left untaken must not be reported as unhandled.
   answer.catch(() => {});
   early.put({ key: keyOf(travel.id, lang), at: Date.now(), answer });
-  navigateTo(router, paths.products, travel);
 }
 
 /**

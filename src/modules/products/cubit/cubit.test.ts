@@ -7,7 +7,8 @@ import {
   type Reply,
 } from '../../../test/fake_site';
 import { makeProducts, pagedCategory } from '../../../test/fixtures';
-import { openProducts, takeFirstPage } from '../first_page';
+import { takeFirstPage } from '../first_page';
+import { openProducts } from '../products_lazy';
 import { shouldLoadMore } from '../paging';
 import { ProductsCubit } from './cubit';
 import {

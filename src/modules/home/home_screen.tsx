@@ -247,39 +247,23 @@ export function Home_screen(): ReactNode {
 
   const loaded = state instanceof homeSuccessState;
 
-  useEffect(() => {
-    if (!loaded || carouselWanted) return undefined;
-    let live = true;
-    void carouselMayLoad().then(() => live && setCarouselWanted(true));
-    return () => {
-      live = false;
-    };
-  }, [loaded, carouselWanted]);
-
-  useEffect(() => {
-    if (!loaded) return undefined;
-    let live = true;
-    void carouselMayLoad().then(() => live && wantMenu());
-    return () => {
-      live = false;
-    };
-  }, [loaded, wantMenu]);
-
-  // Once the first screen is shown, fetch the product grid's code and the page-push animation
-  // while the customer looks, so a tap on a block opens it without waiting for either file. Not
-  // sooner: before that they would only compete with home's own code and pictures.
+  // Once the first screen is shown: the carousel, the menu, and the product grid's code with the
+  // page-push animation, so a tap on a block opens it without waiting for either file. Not sooner:
+  // before that they would only compete with home's own code and pictures.
   useEffect(() => {
     if (!loaded) return undefined;
     let live = true;
     void carouselMayLoad().then(() => {
       if (!live) return;
+      setCarouselWanted(true);
+      wantMenu();
       void ProductsScreen.preload().catch(() => undefined);
       void import('../../shared/page_transition').catch(() => undefined);
     });
     return () => {
       live = false;
     };
-  }, [loaded]);
+  }, [loaded, wantMenu]);
 
   return (
     <IonPage id="home-page">

@@ -5,7 +5,7 @@ import { blockPicture, slidePicture } from './home_pictures';
 import { homeFailedState, homeSuccessState } from './cubit/states';
 
 /** The first slide and the home blocks that fill the first screen of a phone (three rows of two). */
-const FIRST_SCREEN_BLOCKS = 6;
+export const FIRST_SCREEN_BLOCKS = 6;
 
 // Held until loaded, so a picture asked for early is not dropped before the screen uses it.
 const warming: HTMLImageElement[] = [];

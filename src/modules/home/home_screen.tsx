@@ -29,7 +29,7 @@ import { logDiagnostic } from '../../shared/diagnostics';
 import { changeLanguage, currentLanguage } from '../../translations/i18n';
 import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
-import { firstScreenPicturesIn } from './early_feed';
+import { FIRST_SCREEN_BLOCKS } from './early_feed';
 import { feedTarget, titleText } from './feed';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
@@ -62,13 +62,43 @@ function loadMenu(): Promise<typeof import('./home_menu')> {
 export const CAROUSEL_AT_LATEST_MS = 5000;
 
 /**
- * Resolves when the carousel's code may be fetched: once the first screen's pictures are in and
- * painted and the page has a quiet moment. Nothing moves before the first slide's 4 s anyway, and
- * the library's 90 KB would otherwise be parsed while those pictures are being decoded.
+ * The first screen's pictures (the first slide and the blocks of the first rows), each told when it
+ * is drawn or has failed: what home does not need to show itself waits for all of them.
  */
-function carouselMayLoad(): Promise<void> {
+function firstScreenWatch(): {
+  shown: Promise<void>;
+  expect(slots: string[]): void;
+  settled(slot: string): void;
+} {
+  let resolve: () => void = () => undefined;
+  const shown = new Promise<void>((r) => (resolve = r));
+  const done = new Set<string>();
+  let expected: string[] | null = null;
+  const check = () => {
+    if (expected && expected.every((slot) => done.has(slot))) resolve();
+  };
+  return {
+    shown,
+    expect(slots) {
+      expected ??= slots;
+      check();
+    },
+    settled(slot) {
+      done.add(slot);
+      check();
+    },
+  };
+}
+
+/**
+ * Resolves when the carousel's code, the menu, the fonts and the pictures below the first screen
+ * may be fetched: once the first screen's pictures are drawn and the page has a quiet moment.
+ * Nothing moves before the first slide's 4 s anyway, and all of it would otherwise take the network
+ * and the main thread from those pictures and their decoding.
+ */
+function carouselMayLoad(firstScreenShown: Promise<void>): Promise<void> {
   const cap = new Promise<void>((resolve) => setTimeout(resolve, CAROUSEL_AT_LATEST_MS));
-  return Promise.race([firstScreenPicturesIn(), cap]).then(
+  return Promise.race([firstScreenShown, cap]).then(
     () =>
       new Promise<void>((resolve) => {
         const idle = () =>
@@ -82,6 +112,16 @@ function carouselMayLoad(): Promise<void> {
   );
 }
 
+/**
+ * The text's regular faces, Arabic and Latin, as the first text drawn would ask for them: the first
+ * screen draws no text (its heading is hidden, drawn in the system's face), so without this the
+ * menu's first opening would show its entries in the system face until the files arrive.
+ */
+function loadTextFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  void document.fonts.load(`400 16px Cairo`, `${APP_TITLE}`).catch(() => undefined);
+}
+
 /** Resolves once a custom element has rendered for the first time (Stencil's own promise). */
 function ready(el: HTMLElement): Promise<unknown> {
   const onReady = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> })
@@ -89,7 +129,11 @@ function ready(el: HTMLElement): Promise<unknown> {
   return onReady ? onReady.call(el) : Promise.resolve();
 }
 
-function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
+function StillCarousel(props: {
+  offers: Json[];
+  router: Router;
+  onSettled?: () => void;
+}): ReactNode {
   const first = props.offers[0];
   if (!first) return <div className="home-carousel" />;
   const title = titleText(first);
@@ -106,6 +150,9 @@ function StillCarousel(props: { offers: Json[]; router: Router }): ReactNode {
             url={slidePicture(first)?.src}
             fallback={slidePicture(first)?.full}
             className="home-carousel__picture"
+            eager
+            paintTimed
+            onSettled={props.onSettled}
           />
         </button>
       </div>
@@ -149,6 +196,7 @@ export function Home_screen(): ReactNode {
   const [inFront, setInFront] = useState(true);
   const [offersOn, setOffersOn] = useState(offerNotificationsOn);
   const [carouselWanted, setCarouselWanted] = useState(false);
+  const [firstScreen] = useState(firstScreenWatch);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof homeSuccessState)
@@ -247,23 +295,31 @@ export function Home_screen(): ReactNode {
 
   const loaded = state instanceof homeSuccessState;
 
-  // Once the first screen is shown: the carousel, the menu, and the product grid's code with the
-  // page-push animation, so a tap on a block opens it without waiting for either file. Not sooner:
-  // before that they would only compete with home's own code and pictures.
+  // Once the first screen is shown: the carousel, the menu, the pictures below the first screen,
+  // the text's fonts (the first screen draws no text but its hidden heading), and the product
+  // grid's code with the page-push animation, so a tap on a block opens it without waiting for
+  // either file. Not sooner: before that they would only compete with home's own code and pictures.
   useEffect(() => {
     if (!loaded) return undefined;
     let live = true;
-    void carouselMayLoad().then(() => {
+    firstScreen.expect([
+      ...(feed.offers[0] ? ['slide'] : []),
+      ...feed.home_blocks.slice(0, FIRST_SCREEN_BLOCKS).map((_, i) => `block-${i}`),
+    ]);
+    void carouselMayLoad(firstScreen.shown).then(() => {
       if (!live) return;
       setCarouselWanted(true);
       wantMenu();
+      loadTextFonts();
       void ProductsScreen.preload().catch(() => undefined);
       void import('../../shared/page_transition').catch(() => undefined);
     });
     return () => {
       live = false;
     };
-  }, [loaded, wantMenu]);
+    // The feed is read once, at the first loaded render: the first screen is that one's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, wantMenu, firstScreen]);
 
   return (
     <IonPage id="home-page">
@@ -306,12 +362,20 @@ export function Home_screen(): ReactNode {
                   <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
                 </Suspense>
               ) : (
-                <StillCarousel offers={feed.offers} router={router} />
+                <StillCarousel
+                  offers={feed.offers}
+                  router={router}
+                  onSettled={() => firstScreen.settled('slide')}
+                />
               )}
               <div className="home-grid">
                 {feed.home_blocks.map((block, i) => (
                   <Fragment key={`${String(block?.id ?? '')}-${i}`}>
-                    {homewidget(block, router)}
+                    {homewidget(block, router, {
+                      eager: i < FIRST_SCREEN_BLOCKS,
+                      later: i >= FIRST_SCREEN_BLOCKS && !carouselWanted,
+                      onSettled: () => firstScreen.settled(`block-${i}`),
+                    })}
                   </Fragment>
                 ))}
               </div>

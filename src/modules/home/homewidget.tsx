@@ -25,7 +25,11 @@ export function openTarget(router: Router, target: FeedTarget): void {
 }
 
 /** One home block: its picture with rounded corners; a tap opens its category, link or the offers. */
-export function homewidget(block: Json, router: Router): ReactNode {
+export function homewidget(
+  block: Json,
+  router: Router,
+  picture: { eager?: boolean; later?: boolean; onSettled?: () => void } = {},
+): ReactNode {
   const title = titleText(block);
   return (
     <button
@@ -38,6 +42,9 @@ export function homewidget(block: Json, router: Router): ReactNode {
         url={blockPicture(block)?.src}
         fallback={blockPicture(block)?.full}
         className="home-block__picture"
+        eager={picture.eager}
+        later={picture.later}
+        onSettled={picture.onSettled}
       />
     </button>
   );

@@ -10,10 +10,18 @@ import {
   useRouter,
 } from '../../shared/componenets/components/navigation';
 import { assetImage } from '../../shared/componenets/components/assets';
+import { isWeb } from '../../platform/launcher';
 import { currentLanguage } from '../../translations/i18n';
 import { homeFailedState, homeSuccessState } from '../home/cubit/states';
 import { useHomeCubit } from '../home/home_holder';
 import './splash.css';
+
+/**
+ * On the web build the splash's brand pictures cross the same link as the home feed and the home
+ * screen's pictures, so they are drawn only once the feed has kept the splash up this long (or
+ * failed): a feed that comes sooner hands over before they could be seen.
+ */
+export const WEB_BRAND_AFTER_MS = 400;
 
 /**
  * The first screen: the brand pictures while the home feed is fetched for the first time, then the
@@ -31,6 +39,18 @@ export function Splash_screen(): ReactNode {
   // splash hands over before it is ever seen: its brand pictures would only take the network
   // from the home screen's.
   const [passingThrough] = useState(() => state instanceof homeSuccessState);
+  const [waited, setWaited] = useState(() => !isWeb());
+  useEffect(() => {
+    if (waited) return undefined;
+    const timer = setTimeout(() => setWaited(true), WEB_BRAND_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [waited]);
+  // Once drawn they stay, while the splash slides out too.
+  const [brand, setBrand] = useState(false);
+  const wantBrand =
+    !passingThrough &&
+    (state instanceof homeFailedState || (waited && !(state instanceof homeSuccessState)));
+  if (wantBrand && !brand) setBrand(true);
 
   useEffect(() => {
     // Once only: the page lingers in the DOM while the home screen slides in.
@@ -45,7 +65,7 @@ export function Splash_screen(): ReactNode {
       <IonContent scrollY={false} className="splash-content">
         <div className="splash">
           <ScreenHeading text={APP_TITLE} />
-          {!passingThrough && (
+          {brand && (
             <>
               <img className="splash__background" src={assetImage('splash.png')} alt="" />
               <div className="splash__logobox">

@@ -78,9 +78,10 @@ function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
   const unique = new Set(urls.filter((u): u is string => u !== undefined));
   let pending = unique.size;
   if (pending === 0) picturesIn();
+  const slide = urls[0];
   for (const url of unique) {
     const img = new Image();
-    img.fetchPriority = 'high';
+    if (url === slide) img.fetchPriority = 'high';
     img.decoding = 'async';
     const done = () => {
       warming.splice(warming.indexOf(img), 1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BEHIND_ROWS,
   cellHeight,
   FIRST_ROWS,
   MARGIN_ROWS,
@@ -65,6 +66,38 @@ describe('the rows a long grid draws', () => {
     // A row at a time would be about 500 moves.
     const perMove = OVERSCAN_ROWS - MARGIN_ROWS;
     expect(moves).toBeLessThanOrEqual(Math.ceil((2 * 250) / perMove) + 2);
+    expect(moves).toBeGreaterThan(0);
+  });
+
+  it('during a scroll, draws the spare rows ahead and moves about half as often', () => {
+    // The same fling, down and back up, with the scroll's direction given.
+    let win: GridWindow = windowOf(0, 844, PITCH, GAP, 250);
+    let moves = 0;
+    let last = 0;
+    const visit = (top: number) => {
+      const heading = Math.sign(top - last);
+      last = top;
+      const next = nextWindow(win, top, 844, PITCH, GAP, 250, heading);
+      const firstSeen = Math.max(0, Math.floor((top - GAP) / PITCH));
+      const lastSeen = Math.min(249, Math.floor((top + 844 - GAP) / PITCH));
+      if (next !== win) {
+        moves++;
+        if (next.first > 0 && next.end < 250) {
+          const behind = heading > 0 ? firstSeen - next.first : next.end - 1 - lastSeen;
+          const ahead = heading > 0 ? next.end - 1 - lastSeen : firstSeen - next.first;
+          expect([behind, ahead]).toEqual([BEHIND_ROWS, 2 * OVERSCAN_ROWS - BEHIND_ROWS]);
+        }
+      }
+      win = next;
+      expect(win.first).toBeLessThanOrEqual(Math.max(0, firstSeen - MARGIN_ROWS));
+      expect(win.end).toBeGreaterThanOrEqual(Math.min(250, lastSeen + 1 + MARGIN_ROWS));
+      expect(win.end - win.first).toBeLessThanOrEqual(6 + 2 * OVERSCAN_ROWS);
+    };
+    const bottom = 250 * PITCH + GAP - 844;
+    for (let top = 0; top <= bottom; top += 17) visit(top);
+    for (let top = bottom; top >= 0; top -= 17) visit(top);
+    const perMove = 2 * OVERSCAN_ROWS - BEHIND_ROWS - MARGIN_ROWS;
+    expect(moves).toBeLessThanOrEqual(Math.ceil((2 * 250) / perMove) + 4);
     expect(moves).toBeGreaterThan(0);
   });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The grid's geometry: two columns, `gap` between cells and around them, cells of a fixed ratio. */
 export interface GridGeometry {
@@ -25,6 +25,12 @@ export const OVERSCAN_ROWS = 10;
  * moving a row at a time would lay it out every few frames of a fling.
  */
 export const MARGIN_ROWS = 3;
+/**
+ * Rows kept behind the screen when the window moves during a scroll. The spare rows of the
+ * overscan go ahead instead, where the list is heading: the window then lasts about twice as many
+ * rows before it has to move again, and every move is a frame the page may miss.
+ */
+export const BEHIND_ROWS = 4;
 /** Rows drawn before the grid could be measured: a phone screen's worth and the overscan. */
 export const FIRST_ROWS = 6 + OVERSCAN_ROWS;
 
@@ -36,6 +42,7 @@ export function cellHeight(g: GridGeometry): number {
 /**
  * The rows to draw for a scroll position. `top` is where the viewport starts and `height` how tall
  * it is, both measured from the top of the grid's box; rows are `pitch` apart after `gap` of padding.
+ * `overscan` rows are drawn above the screen and `below` under it.
  */
 export function windowOf(
   top: number,
@@ -44,6 +51,7 @@ export function windowOf(
   gap: number,
   rows: number,
   overscan = OVERSCAN_ROWS,
+  below = overscan,
 ): GridWindow {
   if (!(pitch > 0) || !Number.isFinite(top) || !Number.isFinite(height)) {
     return { first: 0, end: Math.min(rows, FIRST_ROWS) };
@@ -51,7 +59,7 @@ export function windowOf(
   const firstSeen = Math.floor((top - gap) / pitch);
   const lastSeen = Math.floor((top + height - gap) / pitch);
   const first = Math.min(Math.max(0, firstSeen - overscan), Math.max(0, rows - 1));
-  const end = Math.max(first, Math.min(rows, lastSeen + 1 + overscan));
+  const end = Math.max(first, Math.min(rows, lastSeen + 1 + below));
   return { first, end };
 }
 
@@ -59,7 +67,9 @@ const sameWindow = (a: GridWindow, b: GridWindow) => a.first === b.first && a.en
 
 /**
  * The rows to draw next: the current ones while they still reach `MARGIN_ROWS` beyond both edges
- * of the screen (or the list's ends), else the window of the new position.
+ * of the screen (or the list's ends), else the window of the new position. `heading` is the
+ * direction of the scroll (1 down, -1 up, 0 none): a move then keeps `BEHIND_ROWS` behind the
+ * screen and draws the rest of the overscan ahead of it.
  */
 export function nextWindow(
   current: GridWindow,
@@ -68,8 +78,14 @@ export function nextWindow(
   pitch: number,
   gap: number,
   rows: number,
+  heading = 0,
 ): GridWindow {
-  const fresh = windowOf(top, height, pitch, gap, rows);
+  const behind = heading === 0 ? OVERSCAN_ROWS : BEHIND_ROWS;
+  const ahead = 2 * OVERSCAN_ROWS - behind;
+  const fresh =
+    heading > 0
+      ? windowOf(top, height, pitch, gap, rows, behind, ahead)
+      : windowOf(top, height, pitch, gap, rows, ahead, behind);
   if (!(pitch > 0) || !Number.isFinite(top) || !Number.isFinite(height)) return fresh;
   if (current.end > rows || current.first >= current.end) return fresh;
   const firstSeen = Math.max(0, Math.floor((top - gap) / pitch));
@@ -94,6 +110,14 @@ export function useGridWindow(
   const rows = Math.ceil(count / COLUMNS);
   const [geometry, setGeometry] = useState({ cell: 0, gap: 0 });
   const [win, setWin] = useState<GridWindow>(() => ({ first: 0, end: Math.min(rows, FIRST_ROWS) }));
+  // The window last asked for. Almost every scroll event leaves the window as it is; asking React
+  // for the same state again would still cost a render now and then, in a frame of the scroll.
+  const asked = useRef(win);
+  const show = (next: GridWindow) => {
+    if (sameWindow(next, asked.current)) return;
+    asked.current = next;
+    setWin(next);
+  };
 
   // The grid's width sets every cell's height; it changes with the screen's width only.
   useLayoutEffect(() => {
@@ -115,35 +139,44 @@ export function useGridWindow(
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el || !scroller) {
-      setWin((w) => {
-        const next = { first: 0, end: Math.min(rows, FIRST_ROWS) };
-        return sameWindow(w, next) ? w : next;
-      });
+      show({ first: 0, end: Math.min(rows, FIRST_ROWS) });
       return;
     }
     // Where the grid starts in the scrolled content. It does not move while scrolling, so each
     // scroll event reads the scroll offset alone and never makes the page lay itself out.
     let offset = 0;
+    let lastTop: number | undefined;
     const measureOffset = () => {
       offset =
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     };
-    const update = () => {
+    const update = (scrolled: boolean) => {
       const top = scroller.scrollTop - offset;
-      setWin((w) =>
-        nextWindow(w, top, scroller.clientHeight, geometry.cell ? pitch : 0, geometry.gap, rows),
+      const heading = scrolled && lastTop !== undefined ? Math.sign(top - lastTop) : 0;
+      lastTop = top;
+      show(
+        nextWindow(
+          asked.current,
+          top,
+          scroller.clientHeight,
+          geometry.cell ? pitch : 0,
+          geometry.gap,
+          rows,
+          heading,
+        ),
       );
     };
+    const onScroll = () => update(true);
     measureOffset();
-    update();
+    update(false);
     const observer = new ResizeObserver(() => {
       measureOffset();
-      update();
+      update(false);
     });
     observer.observe(scroller);
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', onScroll);
       observer.disconnect();
     };
   }, [grid, scroller, rows, pitch, geometry.cell, geometry.gap]);

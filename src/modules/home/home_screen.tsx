@@ -113,13 +113,16 @@ function carouselMayLoad(firstScreenShown: Promise<void>): Promise<void> {
 }
 
 /**
- * The text's regular faces, Arabic and Latin, as the first text drawn would ask for them: the first
- * screen draws no text (its heading is hidden, drawn in the system's face), so without this the
- * menu's first opening would show its entries in the system face until the files arrive.
+ * The text's faces, Arabic and Latin, regular and bold, as the first text drawn would ask for them:
+ * the first screen draws no text (its heading is hidden, drawn in the system's face), so without
+ * this the menu's first opening would show its entries in the system face until the files arrive,
+ * and the first screen opened from home (its bar's title is bold) would fetch the bold faces just as
+ * its own list arrives, then lay out all its text again when they do.
  */
 function loadTextFonts(): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  void document.fonts.load(`400 16px Cairo`, `${APP_TITLE}`).catch(() => undefined);
+  for (const weight of [400, 700])
+    void document.fonts.load(`${weight} 16px Cairo`, `${APP_TITLE}`).catch(() => undefined);
 }
 
 /** Resolves once a custom element has rendered for the first time (Stencil's own promise). */

@@ -6,6 +6,7 @@ import {
   DEMO_ID,
   home,
   menu,
+  poll,
   queryOf,
   setUpApp,
   storedValues,
@@ -65,6 +66,30 @@ describe('menu', () => {
     await visiblePage(app.page, pageId).waitFor();
     // The home screen stays below.
     expect(await app.page.locator('#home-page').count()).toBe(1);
+  });
+
+  it('under another screen the menu is off and the slides stand still; back on home, both resume', async () => {
+    await app.open();
+    const { page } = app;
+    await page.locator('#home-page ion-menu').waitFor({ state: 'attached' });
+    await page.locator('#home-page .swiper-initialized').waitFor();
+    const followed = () =>
+      page.evaluate(() => {
+        const slides = document.querySelector<
+          HTMLElement & { swiper?: { autoplay?: { running?: boolean } } }
+        >('#home-page .swiper');
+        return {
+          menuOff: document.querySelector<HTMLIonMenuElement>('#home-page ion-menu')!.disabled,
+          moving: Boolean(slides?.swiper?.autoplay?.running),
+        };
+      });
+    await poll(followed).toEqual({ menuOff: false, moving: true });
+    await home(page).locator('.home-searchbutton').click();
+    await visiblePage(page, 'search-page').waitFor();
+    await poll(followed).toEqual({ menuOff: true, moving: false });
+    await page.goBack();
+    await home(page).locator('.home-searchbutton').waitFor();
+    await poll(followed).toEqual({ menuOff: false, moving: true });
   });
 
   it('logout removes the user id and leaves the login screen as the only screen', async () => {

@@ -6,7 +6,11 @@ import { useTranslation } from './translations/localiser';
 import { HomeCubitProvider } from './modules/home/home_holder';
 import { setBackNavigator } from './platform/app_shell';
 import { screens } from './routes';
-import { navigateAndFinish, paths } from './shared/componenets/components/navigation';
+import {
+  AppRouterBridge,
+  navigateAndFinish,
+  paths,
+} from './shared/componenets/components/navigation';
 import { closeTopOverlay } from './shared/componenets/components/overlays';
 import { RootErrorBoundary } from './shared/componenets/components/root_boundary';
 import { showToast } from './shared/componenets/components/toast';
@@ -91,6 +95,7 @@ export function MyApp(): ReactNode {
       <IonApp className="mielora-app">
         <RootErrorBoundary>
           <IonReactRouter>
+            <AppRouterBridge />
             <BackNavigatorBridge />
             <SessionEndedBridge />
             <IonRouterOutlet animated={true}>

@@ -26,18 +26,23 @@ function useReducedMotion(): boolean {
   );
 }
 
+/** Whether the home screen is in front; told without home being drawn again. */
+export interface FrontSignal {
+  get(): boolean;
+  subscribe(changed: () => void): () => void;
+}
+
 export default function Carousel(props: {
   offers: Json[];
   router: Router;
-  /** False while another screen covers the home screen: nobody sees the slides move then. */
-  playing?: boolean;
+  /** Off while another screen covers the home screen: nobody sees the slides move then. */
+  front?: FrontSignal;
 }): ReactNode {
-  const { offers, router, playing = true } = props;
+  const { offers, router, front } = props;
   const swiper = useRef<SwiperInstance | null>(null);
   const reduced = useReducedMotion();
   // A slide that holds the keyboard focus stays put, so the customer reads what they reached.
   const [focused, setFocused] = useState(false);
-  const moving = playing && !reduced && !focused;
   useEffect(() => {
     const el = swiper.current?.el;
     if (!el) return undefined;
@@ -52,12 +57,19 @@ export default function Carousel(props: {
       el.removeEventListener('focusout', out);
     };
   }, []);
+  // Followed without drawing the slides again: the home screen is covered just as the next screen
+  // is pushed, and nothing on screen changes with it.
   useEffect(() => {
-    const autoplay = swiper.current?.autoplay;
-    if (!autoplay) return;
-    if (moving && !autoplay.running) autoplay.start();
-    if (!moving && autoplay.running) autoplay.stop();
-  }, [moving]);
+    const follow = () => {
+      const autoplay = swiper.current?.autoplay;
+      if (!autoplay) return;
+      const moving = (front?.get() ?? true) && !reduced && !focused;
+      if (moving && !autoplay.running) autoplay.start();
+      if (!moving && autoplay.running) autoplay.stop();
+    };
+    follow();
+    return front?.subscribe(follow);
+  }, [front, reduced, focused]);
   // The first slide is shown as the still slide was; slide changes animate from the next frames on.
   const [takingOver, setTakingOver] = useState(true);
   useEffect(() => {

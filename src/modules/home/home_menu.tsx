@@ -73,8 +73,8 @@ export interface MenuEntry {
 
 /** The home screen's side menu; `null` entries keep an empty row in their place. */
 export default function HomeMenu(props: {
+  /** Through it the home screen switches the menu off while it is covered, and on again. */
   menuRef: Ref<HTMLIonMenuElement>;
-  disabled: boolean;
   entries: Array<MenuEntry | null>;
   /** The language the language entry switches to, which names itself in it. */
   other: string;
@@ -87,7 +87,6 @@ export default function HomeMenu(props: {
       menuId="home-menu"
       contentId="home-main"
       side="start"
-      disabled={props.disabled}
       className="home-menu"
     >
       <IonContent className="home-menu__content">

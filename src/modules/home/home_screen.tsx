@@ -18,10 +18,10 @@ import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/sc
 import { getid, removeid } from '../../shared/componenets/components/local_store';
 import { loaderprogress as LoaderTile } from '../../shared/componenets/components/views';
 import {
+  appRouter,
   navigateAndFinish,
   navigateTo,
   paths,
-  useRouter,
   type Router,
 } from '../../shared/componenets/components/navigation';
 import type { Json } from '../../shared/network/remote/dio_helper';
@@ -33,6 +33,7 @@ import { FIRST_SCREEN_BLOCKS } from './early_feed';
 import { feedTarget, titleText } from './feed';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
+import type { FrontSignal } from './carousel';
 import type { default as HomeMenuType, MenuEntry } from './home_menu';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
@@ -125,6 +126,24 @@ function loadTextFonts(): void {
     void document.fonts.load(`${weight} 16px Cairo`, `${APP_TITLE}`).catch(() => undefined);
 }
 
+/** Whether the home screen is in front, for what follows it without home being drawn again. */
+function frontSignal(): FrontSignal & { set(inFront: boolean): void } {
+  let inFront = true;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => inFront,
+    set(next) {
+      if (next === inFront) return;
+      inFront = next;
+      for (const changed of [...listeners]) changed();
+    },
+    subscribe(changed) {
+      listeners.add(changed);
+      return () => void listeners.delete(changed);
+    },
+  };
+}
+
 /** Resolves once a custom element has rendered for the first time (Stencil's own promise). */
 function ready(el: HTMLElement): Promise<unknown> {
   const onReady = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> })
@@ -167,19 +186,25 @@ export function Home_screen(): ReactNode {
   const { t } = useTranslation();
   const cubit = useHomeCubit();
   const state = useCubitState(cubit);
-  const router = useRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  // Not the toolkit's router: home draws nothing from the address, and drawn again at every change
+  // of it, home would hold up each screen it opens.
+  const router = appRouter;
   const menu = useRef<HTMLIonMenuElement | null>(null);
   const [HomeMenu, setHomeMenu] = useState<typeof HomeMenuType | null>(null);
   // A tap on the menu button that came before the menu: it opens as soon as the menu is there.
   const openOnArrival = useRef(false);
-  const attachMenu = useCallback((el: HTMLIonMenuElement | null) => {
-    menu.current = el;
-    if (!el || !openOnArrival.current) return;
-    openOnArrival.current = false;
-    void ready(el).then(() => el.open());
-  }, []);
+  const [front] = useState(frontSignal);
+  const attachMenu = useCallback(
+    (el: HTMLIonMenuElement | null) => {
+      menu.current = el;
+      if (!el) return;
+      el.disabled = !front.get();
+      if (!openOnArrival.current) return;
+      openOnArrival.current = false;
+      void ready(el).then(() => el.open());
+    },
+    [front],
+  );
   const wantMenu = useCallback(() => {
     loadMenu().then(
       (m) => setHomeMenu(() => m.default),
@@ -196,7 +221,7 @@ export function Home_screen(): ReactNode {
     home_blocks: cubit.home_blocks,
   }));
   const [, rebuild] = useState(0);
-  const [inFront, setInFront] = useState(true);
+  const shownLoggedIn = useRef(getid() !== undefined);
   const [offersOn, setOffersOn] = useState(offerNotificationsOn);
   const [carouselWanted, setCarouselWanted] = useState(false);
   const [firstScreen] = useState(firstScreenWatch);
@@ -214,13 +239,22 @@ export function Home_screen(): ReactNode {
   }, []);
 
   // Once per home screen, however often it is rebuilt.
-  useEffect(() => notification(routerRef.current), []);
+  useEffect(() => notification(router), [router]);
 
-  // The menu's swipe gesture listens on the whole document: only the home screen in front may open it.
-  useIonViewWillEnter(() => setInFront(true));
+  // The menu's swipe gesture listens on the whole document: only the home screen in front may open
+  // it. Told to the menu and the slides directly: nothing home draws changes with it, and home drawn
+  // again as another screen is pushed would hold up that screen's first frames.
+  useIonViewWillEnter(() => {
+    front.set(true);
+    if (menu.current) menu.current.disabled = false;
+    // A login or logout on the screens above changes the menu's entries.
+    if ((getid() !== undefined) !== shownLoggedIn.current) rebuild((n) => n + 1);
+  });
   useIonViewWillLeave(() => {
-    setInFront(false);
+    // Closed while it may still close (a disabled menu ignores close()); disabling closes it anyway.
     void menu.current?.close(false);
+    if (menu.current) menu.current.disabled = true;
+    front.set(false);
   });
 
   const closeMenuThen = (then: () => void | Promise<void>) => async () => {
@@ -229,6 +263,7 @@ export function Home_screen(): ReactNode {
   };
   const open = (path: (typeof paths)[keyof typeof paths]) => () => navigateTo(router, path, {});
   const loggedIn = getid() !== undefined;
+  shownLoggedIn.current = loggedIn;
   const lang = currentLanguage();
   const other = lang === 'ar' ? 'en' : 'ar';
 
@@ -329,7 +364,6 @@ export function Home_screen(): ReactNode {
       {HomeMenu && (
         <HomeMenu
           menuRef={attachMenu}
-          disabled={!inFront}
           entries={entries}
           other={other}
           closeMenuThen={closeMenuThen}
@@ -362,7 +396,7 @@ export function Home_screen(): ReactNode {
             <>
               {carouselWanted ? (
                 <Suspense fallback={<StillCarousel offers={feed.offers} router={router} />}>
-                  <Carousel key={lang} offers={feed.offers} router={router} playing={inFront} />
+                  <Carousel key={lang} offers={feed.offers} router={router} front={front} />
                 </Suspense>
               ) : (
                 <StillCarousel

@@ -1,7 +1,40 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useLayoutEffect } from 'react';
 
 export type Router = UseIonRouterResult;
 export { useIonRouter as useRouter };
+
+let latestRouter: Router | undefined;
+
+function theRouter(): Router {
+  if (!latestRouter) throw new Error('The app router is not mounted');
+  return latestRouter;
+}
+
+/**
+ * The router for a screen that only acts on it (its taps open screens) and draws nothing from it:
+ * the toolkit's router is a new value at every change of address, and each screen reading it is
+ * drawn again then, while the next screen is being put on.
+ */
+export const appRouter: Router = {
+  get routeInfo() {
+    return theRouter().routeInfo;
+  },
+  back: (...args) => theRouter().back(...args),
+  goBack: (...args) => theRouter().goBack(...args),
+  push: (...args) => theRouter().push(...args),
+  navigateRoot: (...args) => theRouter().navigateRoot(...args),
+  canGoBack: () => theRouter().canGoBack(),
+};
+
+/** Keeps `appRouter` acting through the latest router; rendered once, inside the app's router. */
+export function AppRouterBridge(): null {
+  const router = useIonRouter();
+  useLayoutEffect(() => {
+    latestRouter = router;
+  }, [router]);
+  return null;
+}
 
 /** Every screen's path; screens are opened with what they need as travel data, not in the URL. */
 export const paths = {

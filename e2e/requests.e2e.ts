@@ -85,7 +85,7 @@ it('a home block sends its list’s first page once however it is opened, and a 
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await app.context.newCDPSession(page);
-  const touch = (type: string, dy = 0) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],

@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { slideFirst } from './first_slide';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Whether the promise has resolved, after letting pending callbacks run. */
+async function resolved(p: Promise<void>): Promise<boolean> {
+  let done = false;
+  void p.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+describe('the first screen blocks behind the first slide', () => {
+  it('are held until the slide is drawn or has failed, then released for good', async () => {
+    const hold = slideFirst(1000);
+    const mayLoad = hold.blocksMayLoad();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await resolved(mayLoad)).toBe(false);
+    expect(hold.released()).toBe(false);
+    hold.slideSettled();
+    expect(await resolved(mayLoad)).toBe(true);
+    expect(hold.released()).toBe(true);
+    // A screen drawn later (the feed again in another language) does not wait.
+    expect(await resolved(hold.blocksMayLoad())).toBe(true);
+  });
+
+  it('are released by the cap when the slide never comes, counted from the first ask', async () => {
+    const hold = slideFirst(1000);
+    await vi.advanceTimersByTimeAsync(5000);
+    // Nobody asked yet: nothing to cap.
+    expect(hold.released()).toBe(false);
+    const mayLoad = hold.blocksMayLoad();
+    await vi.advanceTimersByTimeAsync(500);
+    // A second ask (the home screen after the launch's warm-up) does not restart the cap.
+    const again = hold.blocksMayLoad();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(await resolved(mayLoad)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await resolved(mayLoad)).toBe(true);
+    expect(await resolved(again)).toBe(true);
+    // The slide drawn after the cap changes nothing.
+    hold.slideSettled();
+    expect(hold.released()).toBe(true);
+  });
+});

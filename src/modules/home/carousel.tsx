@@ -4,6 +4,7 @@ import { A11y, Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/a11y';
+import type { Cubit } from '../../shared/bloc/cubit';
 import type { Router } from '../../shared/componenets/components';
 import type { Json } from '../../shared/network/remote/dio_helper';
 import { feedTarget, titleText } from './feed';
@@ -26,17 +27,11 @@ function useReducedMotion(): boolean {
   );
 }
 
-/** Whether the home screen is in front; told without home being drawn again. */
-export interface FrontSignal {
-  get(): boolean;
-  subscribe(changed: () => void): () => void;
-}
-
 export default function Carousel(props: {
   offers: Json[];
   router: Router;
   /** Off while another screen covers the home screen: nobody sees the slides move then. */
-  front?: FrontSignal;
+  front?: Cubit<boolean>;
 }): ReactNode {
   const { offers, router, front } = props;
   const swiper = useRef<SwiperInstance | null>(null);
@@ -63,12 +58,12 @@ export default function Carousel(props: {
     const follow = () => {
       const autoplay = swiper.current?.autoplay;
       if (!autoplay) return;
-      const moving = (front?.get() ?? true) && !reduced && !focused;
+      const moving = (front?.state ?? true) && !reduced && !focused;
       if (moving && !autoplay.running) autoplay.start();
       if (!moving && autoplay.running) autoplay.stop();
     };
     follow();
-    return front?.subscribe(follow);
+    return front?.subscribe(() => follow());
   }, [front, reduced, focused]);
   // The first slide is shown as the still slide was; slide changes animate from the next frames on.
   const [takingOver, setTakingOver] = useState(true);

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Icon } from '../../shared/componenets/components/icon';
 import { useTranslation } from '../../translations/localiser';
+import { Cubit } from '../../shared/bloc/cubit';
 import { useCubitListener, useCubitState } from '../../shared/bloc/react';
 import { a11y } from '../../shared/componenets/components/a11y';
 import { APP_TITLE, ScreenHeading } from '../../shared/componenets/components/screen_title';
@@ -34,7 +35,6 @@ import { feedTarget, titleText } from './feed';
 import { firstSlide } from './first_slide';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
-import type { FrontSignal } from './carousel';
 import type { default as HomeMenuType, MenuEntry } from './home_menu';
 import { homewidget, openTarget } from './homewidget';
 import { NetworkPicture } from './network_picture';
@@ -127,24 +127,6 @@ function loadTextFonts(): void {
     void document.fonts.load(`${weight} 16px Cairo`, `${APP_TITLE}`).catch(() => undefined);
 }
 
-/** Whether the home screen is in front, for what follows it without home being drawn again. */
-function frontSignal(): FrontSignal & { set(inFront: boolean): void } {
-  let inFront = true;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => inFront,
-    set(next) {
-      if (next === inFront) return;
-      inFront = next;
-      for (const changed of [...listeners]) changed();
-    },
-    subscribe(changed) {
-      listeners.add(changed);
-      return () => void listeners.delete(changed);
-    },
-  };
-}
-
 /** Resolves once a custom element has rendered for the first time (Stencil's own promise). */
 function ready(el: HTMLElement): Promise<unknown> {
   const onReady = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> })
@@ -194,12 +176,13 @@ export function Home_screen(): ReactNode {
   const [HomeMenu, setHomeMenu] = useState<typeof HomeMenuType | null>(null);
   // A tap on the menu button that came before the menu: it opens as soon as the menu is there.
   const openOnArrival = useRef(false);
-  const [front] = useState(frontSignal);
+  // Whether home is in front, for what follows it without home being drawn again.
+  const [front] = useState(() => new Cubit(true));
   const attachMenu = useCallback(
     (el: HTMLIonMenuElement | null) => {
       menu.current = el;
       if (!el) return;
-      el.disabled = !front.get();
+      el.disabled = !front.state;
       if (!openOnArrival.current) return;
       openOnArrival.current = false;
       void ready(el).then(() => el.open());
@@ -248,7 +231,7 @@ export function Home_screen(): ReactNode {
   // it. Told to the menu and the slides directly: nothing home draws changes with it, and home drawn
   // again as another screen is pushed would hold up that screen's first frames.
   useIonViewWillEnter(() => {
-    front.set(true);
+    front.emit(true);
     if (menu.current) menu.current.disabled = false;
     // A login or logout on the screens above changes the menu's entries.
     if ((getid() !== undefined) !== shownLoggedIn.current) rebuild((n) => n + 1);
@@ -257,7 +240,7 @@ export function Home_screen(): ReactNode {
     // Closed while it may still close (a disabled menu ignores close()); disabling closes it anyway.
     void menu.current?.close(false);
     if (menu.current) menu.current.disabled = true;
-    front.set(false);
+    front.emit(false);
   });
 
   const closeMenuThen = (then: () => void | Promise<void>) => async () => {

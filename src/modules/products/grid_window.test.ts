@@ -14,6 +14,29 @@ import {
 const PITCH = 210;
 const GAP = 10;
 
+/** The rows of a 250-row grid on an 844 px screen scrolled to `top`. */
+function seen(top: number): { firstSeen: number; lastSeen: number } {
+  return {
+    firstSeen: Math.max(0, Math.floor((top - GAP) / PITCH)),
+    lastSeen: Math.min(249, Math.floor((top + 844 - GAP) / PITCH)),
+  };
+}
+
+/** A fling down the whole 250-row grid and back up, 17 px at a time. */
+function fling(visit: (top: number) => void): void {
+  const bottom = 250 * PITCH + GAP - 844;
+  for (let top = 0; top <= bottom; top += 17) visit(top);
+  for (let top = bottom; top >= 0; top -= 17) visit(top);
+}
+
+/** What a window must hold wherever the scroll is: the rows on screen and a margin each side. */
+function expectCovered(win: GridWindow, top: number): void {
+  const { firstSeen, lastSeen } = seen(top);
+  expect(win.first).toBeLessThanOrEqual(Math.max(0, firstSeen - MARGIN_ROWS));
+  expect(win.end).toBeGreaterThanOrEqual(Math.min(250, lastSeen + 1 + MARGIN_ROWS));
+  expect(win.end - win.first).toBeLessThanOrEqual(6 + 2 * OVERSCAN_ROWS);
+}
+
 describe('the rows a long grid draws', () => {
   it('reckons a cell from the grid width, the gaps and the ratio', () => {
     expect(cellHeight({ width: 390, gap: 10, ratio: 171 / 154 })).toBeCloseTo(199.87, 1);
@@ -39,8 +62,7 @@ describe('the rows a long grid draws', () => {
   it('always covers the rows on screen', () => {
     for (let top = -200; top < 250 * PITCH; top += 37) {
       const { first, end } = windowOf(top, 844, PITCH, GAP, 250);
-      const firstSeen = Math.max(0, Math.floor((top - GAP) / PITCH));
-      const lastSeen = Math.min(249, Math.floor((top + 844 - GAP) / PITCH));
+      const { firstSeen, lastSeen } = seen(top);
       expect(first).toBeLessThanOrEqual(firstSeen);
       expect(end).toBeGreaterThan(lastSeen);
     }
@@ -50,19 +72,12 @@ describe('the rows a long grid draws', () => {
     // Scroll a 250-row grid down and back a few pixels at a time, as a fling does.
     let win: GridWindow = windowOf(0, 844, PITCH, GAP, 250);
     let moves = 0;
-    const visit = (top: number) => {
+    fling((top) => {
       const next = nextWindow(win, top, 844, PITCH, GAP, 250);
       if (next !== win) moves++;
       win = next;
-      const firstSeen = Math.max(0, Math.floor((top - GAP) / PITCH));
-      const lastSeen = Math.min(249, Math.floor((top + 844 - GAP) / PITCH));
-      expect(win.first).toBeLessThanOrEqual(Math.max(0, firstSeen - MARGIN_ROWS));
-      expect(win.end).toBeGreaterThanOrEqual(Math.min(250, lastSeen + 1 + MARGIN_ROWS));
-      expect(win.end - win.first).toBeLessThanOrEqual(6 + 2 * OVERSCAN_ROWS);
-    };
-    const bottom = 250 * PITCH + GAP - 844;
-    for (let top = 0; top <= bottom; top += 17) visit(top);
-    for (let top = bottom; top >= 0; top -= 17) visit(top);
+      expectCovered(win, top);
+    });
     // A row at a time would be about 500 moves.
     const perMove = OVERSCAN_ROWS - MARGIN_ROWS;
     expect(moves).toBeLessThanOrEqual(Math.ceil((2 * 250) / perMove) + 2);
@@ -74,12 +89,11 @@ describe('the rows a long grid draws', () => {
     let win: GridWindow = windowOf(0, 844, PITCH, GAP, 250);
     let moves = 0;
     let last = 0;
-    const visit = (top: number) => {
+    fling((top) => {
       const heading = Math.sign(top - last);
       last = top;
       const next = nextWindow(win, top, 844, PITCH, GAP, 250, heading);
-      const firstSeen = Math.max(0, Math.floor((top - GAP) / PITCH));
-      const lastSeen = Math.min(249, Math.floor((top + 844 - GAP) / PITCH));
+      const { firstSeen, lastSeen } = seen(top);
       if (next !== win) {
         moves++;
         if (next.first > 0 && next.end < 250) {
@@ -89,13 +103,8 @@ describe('the rows a long grid draws', () => {
         }
       }
       win = next;
-      expect(win.first).toBeLessThanOrEqual(Math.max(0, firstSeen - MARGIN_ROWS));
-      expect(win.end).toBeGreaterThanOrEqual(Math.min(250, lastSeen + 1 + MARGIN_ROWS));
-      expect(win.end - win.first).toBeLessThanOrEqual(6 + 2 * OVERSCAN_ROWS);
-    };
-    const bottom = 250 * PITCH + GAP - 844;
-    for (let top = 0; top <= bottom; top += 17) visit(top);
-    for (let top = bottom; top >= 0; top -= 17) visit(top);
+      expectCovered(win, top);
+    });
     const perMove = 2 * OVERSCAN_ROWS - BEHIND_ROWS - MARGIN_ROWS;
     expect(moves).toBeLessThanOrEqual(Math.ceil((2 * 250) / perMove) + 4);
     expect(moves).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { setPreferenceBackend } from '../../shared/componenets/components/local_
 import { setUpFakeSite, withoutKeys } from '../../test/fake_site';
 import { homeSuccessState } from './cubit/states';
 import { firstScreenPicturesIn, startHomeFeed, takeEarlyHomeCubit } from './early_feed';
+import { firstSlide } from './first_slide';
 
 const site = setUpFakeSite();
 const saveOnPhone = (values: Record<string, string>) =>
@@ -51,7 +52,7 @@ describe('the home feed started at launch', () => {
 describe('the first screen of pictures', () => {
   const media = (url: string) => ({ _embedded: { 'wp:featuredmedia': [{ source_url: url }] } });
 
-  it('is asked for once both answers are in: the first slide, then the first three rows of blocks', async () => {
+  it('is asked for once both answers are in: the first slide, then, once it is drawn, the first three rows of blocks', async () => {
     const asked: Array<{ src: string; at: number }> = [];
     vi.stubGlobal(
       'Image',
@@ -76,6 +77,11 @@ describe('the first screen of pictures', () => {
       await startHomeFeed();
       const cubit = takeEarlyHomeCubit('ar');
       await expect.poll(() => cubit?.state).toBeInstanceOf(homeSuccessState);
+      // The blocks wait for the slide (its cap is tested with the hold itself).
+      await Promise.resolve();
+      expect(asked.map((a) => a.src)).toEqual(['s1.jpg']);
+      firstSlide.slideSettled();
+      await expect.poll(() => asked.length).toBe(7);
       expect(asked.map((a) => a.src)).toEqual([
         's1.jpg',
         'b1.jpg',
@@ -114,6 +120,7 @@ describe('the first screen of pictures', () => {
         body: route.includes('slider') ? [media('s1.jpg')] : [media('b1.jpg'), media('s1.jpg')],
       });
       let inAt = -1;
+      firstSlide.slideSettled();
       await startHomeFeed();
       void firstScreenPicturesIn().then(() => (inAt = made.filter((m) => !m.onload).length));
       await expect.poll(() => made.length).toBe(2);

@@ -1,6 +1,7 @@
 import { getSavedLocale, initPref } from '../../shared/componenets/components/local_store';
 import { handOver } from '../../shared/hand_over';
 import { homeCubit } from './cubit/cubit';
+import { firstSlide } from './first_slide';
 import { blockPicture, slidePicture } from './home_pictures';
 import { homeFailedState, homeSuccessState } from './cubit/states';
 
@@ -64,24 +65,26 @@ export function homeFeedSettled(): Promise<void> {
 }
 
 /**
- * Asks for the first screen's pictures, first slide first, as soon as the feed is in: the home
- * screen's own pictures then find them loaded or on their way instead of waiting for its render and
- * layout. Only after both answers, so nothing else crosses the network between the two requests.
+ * Asks for the first screen's pictures as soon as the feed is in: the first slide at once, the
+ * blocks once the slide is drawn (`first_slide.ts`). The home screen's own pictures then find them
+ * loaded or on their way instead of waiting for its render and layout. Only after both answers, so
+ * nothing else crosses the network between the two requests.
  */
 function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
   if (typeof Image === 'undefined') return picturesIn();
   // The same files the home screen shows (renditions for the tiles' size).
-  const urls = [
-    slidePicture(slides[0])?.src,
-    ...blocks.slice(0, FIRST_SCREEN_BLOCKS).map((b) => blockPicture(b)?.src),
-  ];
-  const unique = new Set(urls.filter((u): u is string => u !== undefined));
-  let pending = unique.size;
-  if (pending === 0) picturesIn();
-  const slide = urls[0];
-  for (const url of unique) {
+  const slide = slidePicture(slides[0])?.src;
+  const rest = new Set(
+    blocks
+      .slice(0, FIRST_SCREEN_BLOCKS)
+      .map((b) => blockPicture(b)?.src)
+      .filter((u): u is string => u !== undefined && u !== slide),
+  );
+  let pending = rest.size + (slide === undefined ? 0 : 1);
+  if (pending === 0) return picturesIn();
+  const warm = (url: string, high: boolean) => {
     const img = new Image();
-    if (url === slide) img.fetchPriority = 'high';
+    if (high) img.fetchPriority = 'high';
     img.decoding = 'async';
     const done = () => {
       warming.splice(warming.indexOf(img), 1);
@@ -91,7 +94,13 @@ function warmFirstScreen(slides: unknown[], blocks: unknown[]): void {
     img.onerror = done;
     warming.push(img);
     img.src = url;
-  }
+  };
+  if (slide === undefined) firstSlide.slideSettled();
+  else warm(slide, true);
+  if (rest.size > 0)
+    void firstSlide.blocksMayLoad().then(() => {
+      for (const url of rest) warm(url, false);
+    });
 }
 
 /**

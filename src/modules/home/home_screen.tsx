@@ -32,6 +32,7 @@ import { ProductsScreen } from '../products/products_lazy';
 import { homeSuccessState } from './cubit/states';
 import { FIRST_SCREEN_BLOCKS } from './early_feed';
 import { feedTarget, titleText } from './feed';
+import { firstSlide } from './first_slide';
 import { slidePicture } from './home_pictures';
 import { useHomeCubit } from './home_holder';
 import type { default as HomeMenuType, MenuEntry } from './home_menu';
@@ -207,6 +208,8 @@ export function Home_screen(): ReactNode {
   const shownLoggedIn = useRef(getid() !== undefined);
   const [offersOn, setOffersOn] = useState(offerNotificationsOn);
   const [carouselWanted, setCarouselWanted] = useState(false);
+  // The first screen's blocks wait for the first slide (`first_slide.ts`), once per launch.
+  const [blocksWanted, setBlocksWanted] = useState(firstSlide.released);
   const [firstScreen] = useState(firstScreenWatch);
 
   useCubitListener(cubit, (s) => {
@@ -323,6 +326,10 @@ export function Home_screen(): ReactNode {
   useEffect(() => {
     if (!loaded) return undefined;
     let live = true;
+    if (!feed.offers[0]) firstSlide.slideSettled();
+    void firstSlide.blocksMayLoad().then(() => {
+      if (live) setBlocksWanted(true);
+    });
     firstScreen.expect([
       ...(feed.offers[0] ? ['slide'] : []),
       ...feed.home_blocks.slice(0, FIRST_SCREEN_BLOCKS).map((_, i) => `block-${i}`),
@@ -385,7 +392,10 @@ export function Home_screen(): ReactNode {
                 <StillCarousel
                   offers={feed.offers}
                   router={router}
-                  onSettled={() => firstScreen.settled('slide')}
+                  onSettled={() => {
+                    firstScreen.settled('slide');
+                    firstSlide.slideSettled();
+                  }}
                 />
               )}
               <div className="home-grid">
@@ -393,7 +403,7 @@ export function Home_screen(): ReactNode {
                   <Fragment key={`${String(block?.id ?? '')}-${i}`}>
                     {homewidget(block, router, {
                       eager: i < FIRST_SCREEN_BLOCKS,
-                      later: i >= FIRST_SCREEN_BLOCKS && !carouselWanted,
+                      later: i < FIRST_SCREEN_BLOCKS ? !blocksWanted : !carouselWanted,
                       onSettled: () => firstScreen.settled(`block-${i}`),
                     })}
                   </Fragment>

@@ -57,3 +57,72 @@ it.each([
   const asked = await storeRequests((r) => r.url.startsWith(route));
   expect(asked).toHaveLength(2);
 });
+
+// A home block opens its category as the finger lifts, before the browser's click: still one
+// request per opening, the same for a touch, a mouse and a key, and none for a scroll that
+// merely starts on a block.
+it('a home block sends its list’s first page once however it is opened, and a scroll on it sends none', async () => {
+  await app.open({ locale: 'en' });
+  const { page } = app;
+  const home = visiblePage(page, 'home-page');
+  const block = home.locator('.home-grid > .home-block').first();
+  await block.waitFor();
+  await page.waitForLoadState('networkidle');
+  const lists = async () =>
+    (await storeRequests((r) => r.url.startsWith('/wp-json/wc/v3/products?'))).map(
+      (r) => `${r.method} ${r.url.split('&consumer_key')[0]}`,
+    );
+  const before = (await lists()).length;
+  const products = visiblePage(page, 'products-page');
+  const back = async () => {
+    await products.getByRole('button', { name: 'Back' }).first().click();
+    await home.waitFor();
+    await page.waitForLoadState('networkidle');
+  };
+
+  // A finger put down on a block that drags the screen up.
+  const box = (await block.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await app.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y - dy }],
+    });
+  await touch('touchStart');
+  for (let dy = 10; dy <= 120; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd');
+  await page.waitForTimeout(700);
+  await page.waitForLoadState('networkidle');
+  const content = home.locator('ion-content', { has: page.locator('.home-grid') });
+  // It was a scroll, and nothing was asked for.
+  expect(
+    await content.evaluate(
+      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+    ),
+  ).toBeGreaterThan(0);
+  expect((await lists()).length).toBe(before);
+  expect(await products.count()).toBe(0);
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop());
+
+  await block.tap();
+  await products.waitFor();
+  await page.waitForLoadState('networkidle');
+  await back();
+  await block.click();
+  await products.waitFor();
+  await page.waitForLoadState('networkidle');
+  await back();
+  await block.focus();
+  await page.keyboard.press('Enter');
+  await products.waitFor();
+  await page.waitForLoadState('networkidle');
+
+  const sent = (await lists()).slice(before);
+  expect(sent).toHaveLength(3);
+  expect(sent[0]).toMatch(
+    /^GET \/wp-json\/wc\/v3\/products\?lang=en&category=\d+&per_page=10&page=1$/,
+  );
+  expect(new Set(sent).size).toBe(1);
+});

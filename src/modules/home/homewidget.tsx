@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { lunchURL } from '../../shared/componenets/components/links';
 import { navigateTo, paths, type Router } from '../../shared/componenets/components/navigation';
 import type { Json } from '../../shared/network/remote/dio_helper';
+import { tapRelease, watchScrollAround } from '../../shared/tap_release';
 import { openProducts } from '../products/products_lazy';
 import { feedTarget, titleText, type FeedTarget } from './feed';
 import { blockPicture } from './home_pictures';
@@ -31,12 +32,17 @@ export function homewidget(
   picture: { eager?: boolean; later?: boolean; onSettled?: () => void } = {},
 ): ReactNode {
   const title = titleText(block);
+  const target = feedTarget(block, { links: true });
   return (
     <button
       type="button"
       className="home-block"
       aria-label={title || undefined}
-      onClick={() => openTarget(router, feedTarget(block, { links: true }))}
+      // A category opens as the finger lifts, not at the click that comes after.
+      ref={target.kind === 'products' ? watchScrollAround : undefined}
+      {...(target.kind === 'products'
+        ? tapRelease(() => openTarget(router, target))
+        : { onClick: () => openTarget(router, target) })}
     >
       <NetworkPicture
         url={blockPicture(block)?.src}

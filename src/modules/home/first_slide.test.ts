@@ -63,30 +63,31 @@ describe("the page's idle work at launch", () => {
   it.each([
     ['the first slide drawn', false],
     ['the cap, the slide never drawn', true],
-  ])(
-    'is handed to the browser in order on %s, less what was cancelled',
-    async (_, byCap) => {
-      const { win, asked, cancelled, request, cancel, work } = fakeWindow();
-      let slide: () => void = () => undefined;
-      holdIdleWork(new Promise<void>((r) => (slide = r)), 2000, win);
-      win.requestIdleCallback(work('tap feedback'));
-      const dropped = win.requestIdleCallback(work('dropped'));
-      win.requestIdleCallback(work('back button'), { timeout: 50 });
-      win.cancelIdleCallback(dropped);
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(asked).toEqual([]);
-      if (byCap) await vi.advanceTimersByTimeAsync(1);
-      else slide();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(asked).toEqual(['tap feedback', 'back button']);
-      // The browser's own functions are back: nothing stands between them and later callers.
-      expect(win.requestIdleCallback).toBe(request);
-      expect(win.cancelIdleCallback).toBe(cancel);
-      expect(cancelled).toEqual([]);
-      // A second release (the slide after the cap) hands nothing over twice.
-      slide();
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(asked).toHaveLength(2);
-    },
-  );
+  ])('is handed to the browser in order on %s, less what was cancelled', async (_, byCap) => {
+    const { win, asked, cancelled, request, cancel, work } = fakeWindow();
+    let slide: () => void = () => undefined;
+    holdIdleWork(new Promise<void>((r) => (slide = r)), 2000, win);
+    const kept = win.requestIdleCallback;
+    win.requestIdleCallback(work('tap feedback'));
+    const dropped = win.requestIdleCallback(work('dropped'));
+    win.requestIdleCallback(work('back button'), { timeout: 50 });
+    win.cancelIdleCallback(dropped);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(asked).toEqual([]);
+    if (byCap) await vi.advanceTimersByTimeAsync(1);
+    else slide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['tap feedback', 'back button']);
+    // The browser's own functions are back: nothing stands between them and later callers.
+    expect(win.requestIdleCallback).toBe(request);
+    expect(win.cancelIdleCallback).toBe(cancel);
+    expect(cancelled).toEqual([]);
+    // One who kept the held function is not held after the release.
+    kept(work('kept'));
+    expect(asked).toEqual(['tap feedback', 'back button', 'kept']);
+    // A second release (the slide after the cap) hands nothing over twice.
+    slide();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(asked).toHaveLength(3);
+  });
 });

@@ -67,7 +67,10 @@ export function holdIdleWork(until: Promise<void>, capMs: number, win: IdleWindo
   // handed over they run (nothing at launch cancels its idle work).
   let next = -1;
   let open = false;
+  // A caller that kept these functions (rather than looking them up at each call) reaches the
+  // browser's once the hold is over, instead of waiting for a release that has passed.
   win.requestIdleCallback = (callback, options) => {
+    if (open) return request.call(win, callback, options);
     const id = next--;
     held.set(id, [callback, options]);
     return id;

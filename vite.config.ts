@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import {
   BUILD_TARGET,
+  compileEagerly,
   ionicReactPure,
   ioniconsOnePerModule,
   treeshake,
@@ -26,7 +27,7 @@ export default defineConfig(({ mode, command }) => {
     // Only the app's own variables reach the bundle, by exact name: any other MIELORA_* value in
     // the environment (a gateway's keys in the same shell, the output folder) stays out of it.
     envPrefix: [...CONFIG_NAMES],
-    plugins: [react(), ionicReactPure(), ioniconsOnePerModule()],
+    plugins: [react(), ionicReactPure(), ioniconsOnePerModule(), compileEagerly()],
     build: {
       outDir: process.env.MIELORA_OUT_DIR ?? 'dist',
       sourcemap: process.env.BUILD_SOURCEMAP === '1',

@@ -46,6 +46,40 @@ export function ionicReactPure(): Plugin {
   };
 }
 
+const EAGER = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Chromium compiles a function the first time it is called, on the main thread, in the middle of
+ * whatever called it: the start-up's render, the first push of a screen. This comment at the top of
+ * a file (V8's explicit compile hints) has every function in it compiled as the file streams in, on
+ * a background thread instead. Engines that do not know it read a comment.
+ *
+ * It is written last: the minifier strips comments, and the preload helper's table goes on top of
+ * the chunks that have one. The source map gains one empty line to match.
+ */
+export function compileEagerly(): Plugin {
+  return {
+    name: 'mielora-compile-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || item.code.startsWith(EAGER)) continue;
+          item.code = `${EAGER}\n${item.code}`;
+          if (item.map) item.map.mappings = `;${item.map.mappings}`;
+          const map = bundle[`${item.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 const ICON = '\0mielora-ionicon:';
 
 /**

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import {
   BUILD_TARGET,
+  compileEagerly,
   ionicReactPure,
   ioniconsOnePerModule,
   treeshake,
@@ -16,7 +17,7 @@ const env = loadEnv('demo', repo, 'MIELORA_');
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__bench/ionic/',
-  plugins: [react(), ionicReactPure(), ioniconsOnePerModule()],
+  plugins: [react(), ionicReactPure(), ioniconsOnePerModule(), compileEagerly()],
   define: {
     __PEER_AUTH__: JSON.stringify(
       `Basic ${Buffer.from(env.MIELORA_ADMIN_CREDENTIAL ?? '').toString('base64')}`,

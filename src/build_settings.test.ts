@@ -29,7 +29,7 @@ writeFileSync(
   'import "./grid.css";\nexport const grid = (s) => s.toUpperCase();\n',
 );
 
-async function chunks(): Promise<Rollup.OutputChunk[]> {
+async function output(): Promise<Rollup.RollupOutput['output']> {
   const out = (await build({
     root,
     logLevel: 'silent',
@@ -37,12 +37,13 @@ async function chunks(): Promise<Rollup.OutputChunk[]> {
     plugins: [compileEagerly()],
     build: { write: false, sourcemap: true, minify: true },
   })) as Rollup.RollupOutput;
-  return out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  return out.output;
 }
 
 describe('compileEagerly', () => {
   it('puts the hint on the first line of every chunk, once, and keeps the maps true', async () => {
-    const built = await chunks();
+    const files = await output();
+    const built = files.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
     expect(built.map((c) => c.name).sort()).toEqual(['grid', 'index', 'screen']);
     for (const chunk of built) {
       expect(chunk.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
@@ -53,11 +54,17 @@ describe('compileEagerly', () => {
     expect(screen.code.split('\n')[1]).toMatch(/^const __vite__mapDeps=/);
     const lines = screen.code.split('\n');
     const line = lines.findIndex((l) => l.includes('screen-marker'));
-    const at = new SourceMapConsumer(JSON.parse(screen.map!.toString())).originalPositionFor({
-      line: line + 1,
-      column: lines[line]!.indexOf('screen-marker'),
-    });
-    expect(at).toMatchObject({ line: 3 });
-    expect(at.source).toMatch(/screen\.js$/);
+    // The map in memory and the map file the browser reads.
+    const mapFile = files.find((o) => o.fileName === `${screen.fileName}.map`);
+    expect(mapFile?.type).toBe('asset');
+    const source = mapFile?.type === 'asset' ? String(mapFile.source) : '';
+    for (const map of [screen.map!.toString(), source]) {
+      const at = new SourceMapConsumer(JSON.parse(map)).originalPositionFor({
+        line: line + 1,
+        column: lines[line]!.indexOf('screen-marker'),
+      });
+      expect(at).toMatchObject({ line: 3 });
+      expect(at.source).toMatch(/screen\.js$/);
+    }
   });
 });

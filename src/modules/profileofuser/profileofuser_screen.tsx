@@ -28,6 +28,7 @@ import {
   ProfileofuserSuccessState,
 } from './cubit/states';
 import { ProfileData } from './profiledata';
+import { shownText } from './profile_text';
 import '../../shared/styles/account.css';
 import './profile.css';
 
@@ -38,15 +39,15 @@ function present(value: unknown): value is string | number {
 /** The rows of the profile, in order; a record without `email` or `meta` simply shows fewer. */
 export function profileRows(user: Json): Array<{ key: TranslationKey; value: string }> {
   const rows: Array<{ key: TranslationKey; value: string }> = [];
-  if (present(user?.name)) rows.push({ key: 'name', value: String(user.name) });
-  if (present(user?.email)) rows.push({ key: 'email', value: String(user.email) });
+  if (present(user?.name)) rows.push({ key: 'name', value: shownText(String(user.name)) });
+  if (present(user?.email)) rows.push({ key: 'email', value: shownText(String(user.email)) });
   const meta = user?.meta;
   const phone = meta?.phone_number;
   if (present(phone) && String(phone) !== '')
-    rows.push({ key: 'phonenumber', value: String(phone) });
+    rows.push({ key: 'phonenumber', value: shownText(String(phone)) });
   const address = meta?.address;
   if (present(address) && String(address) !== '')
-    rows.push({ key: 'address', value: String(address) });
+    rows.push({ key: 'address', value: shownText(String(address)) });
   return rows;
 }
 
@@ -66,7 +67,7 @@ function ProfileView(props: { user: Json }): ReactNode {
             <ScreenHeading visible className="profile-title" text={t('profile')} />
           </div>
           <div className="profile-avatar" aria-hidden="true" />
-          {present(user?.name) && <p className="profile-name">{String(user.name)}</p>}
+          {present(user?.name) && <p className="profile-name">{shownText(String(user.name))}</p>}
         </div>
       </header>
       <section className="profile-body">

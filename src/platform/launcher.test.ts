@@ -6,7 +6,8 @@ const native = vi.hoisted(() => ({
   openUrl: vi.fn(async () => ({ completed: true })),
   canOpenUrl: vi.fn(async () => ({ value: true })),
 }));
-vi.mock('@capacitor/core', () => ({
+vi.mock('@capacitor/core', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/core')>()),
   Capacitor: {
     isNativePlatform: () => native.platform !== 'web',
     getPlatform: () => native.platform,

@@ -1,4 +1,13 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+
+// The plugin's own entry loads its web half as a chunk of its own, on first use: in the web
+// build that is a round trip before the launch can read the saved language and ask for the home
+// feed. Bundled here instead; on a phone the native store answers and this half is never made.
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', {
+  web: () => new PreferencesWeb(),
+});
 
 /** The phone's persistent key-value store; values are texts (lists and numbers are JSON). */
 export interface PreferenceBackend {

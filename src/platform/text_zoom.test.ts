@@ -7,7 +7,8 @@ const native = vi.hoisted(() => ({
   resume: [] as Array<() => void>,
 }));
 
-vi.mock('@capacitor/core', () => ({
+vi.mock('@capacitor/core', async (actual) => ({
+  ...(await actual<typeof import('@capacitor/core')>()),
   Capacitor: { isNativePlatform: () => native.platform !== 'web' },
 }));
 vi.mock('@capacitor/app', () => ({

@@ -8,6 +8,7 @@ import {
   treeshake,
 } from './src/build_settings';
 import { CONFIG_NAMES, parseConfig } from './src/config_schema';
+import { preloadAppChunk } from './src/start_preload';
 
 export default defineConfig(({ mode, command }) => {
   // Values in the environment win over .env files; "demo" mode reads the committed .env.demo.
@@ -27,7 +28,13 @@ export default defineConfig(({ mode, command }) => {
     // Only the app's own variables reach the bundle, by exact name: any other MIELORA_* value in
     // the environment (a gateway's keys in the same shell, the output folder) stays out of it.
     envPrefix: [...CONFIG_NAMES],
-    plugins: [react(), ionicReactPure(), ioniconsOnePerModule(), compileEagerly()],
+    plugins: [
+      react(),
+      ionicReactPure(),
+      ioniconsOnePerModule(),
+      compileEagerly(),
+      preloadAppChunk('/src/main.tsx'),
+    ],
     build: {
       outDir: process.env.MIELORA_OUT_DIR ?? 'dist',
       sourcemap: process.env.BUILD_SOURCEMAP === '1',

@@ -1,9 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../../platform/preferences';
 import { setPreferenceBackend } from '../../shared/componenets/components/local_store';
-import { setUpFakeSite, withoutKeys } from '../../test/fake_site';
+import { settle, setUpFakeSite, withoutKeys } from '../../test/fake_site';
 import { homeSuccessState } from './cubit/states';
-import { firstScreenPicturesIn, startHomeFeed, takeEarlyHomeCubit } from './early_feed';
+import {
+  firstScreenPicturesIn,
+  homeFeedAsked,
+  startHomeFeed,
+  takeEarlyHomeCubit,
+} from './early_feed';
 import { firstSlide } from './first_slide';
 
 const site = setUpFakeSite();
@@ -46,6 +51,52 @@ describe('the home feed started at launch', () => {
     await startHomeFeed();
     expect(takeEarlyHomeCubit('ar')).toBeUndefined();
     expect(takeEarlyHomeCubit('en')).toBeDefined();
+  });
+});
+
+describe("the moment the app's code may run", () => {
+  it('comes once the second request has left, not at the first answer', async () => {
+    saveOnPhone({});
+    site.reply = undefined;
+    await startHomeFeed();
+    let told = false;
+    void homeFeedAsked().then(() => (told = true));
+    await expect.poll(() => site.sent.length).toBe(1);
+    await settle();
+    expect(told).toBe(false);
+    site.sent[0].answer(feed('home-blocks'));
+    await expect.poll(() => told).toBe(true);
+    expect(site.sent.map((r) => withoutKeys(r.route).split('?')[0])).toEqual([
+      'wp-json/wp/v2/home-blocks',
+      'wp-json/wp/v2/slider',
+    ]);
+    // The second answer is not waited for.
+    site.sent[1].answer(feed('slider'));
+    const cubit = takeEarlyHomeCubit('ar');
+    await expect.poll(() => cubit?.state).toBeInstanceOf(homeSuccessState);
+  });
+
+  it.each([
+    ['the first request fails', () => saveOnPhone({}), 'unreachable' as const, 1],
+    [
+      'the stored values cannot be read',
+      () =>
+        setPreferenceBackend({
+          loadAll: () => Promise.reject(new Error('locked')),
+          set: async () => undefined,
+          remove: async () => undefined,
+        }),
+      undefined,
+      0,
+    ],
+  ])('comes as well when %s', async (_, phone, first, requests) => {
+    phone();
+    if (first) site.reply = first;
+    await startHomeFeed();
+    await homeFeedAsked();
+    await settle();
+    expect(site.sent).toHaveLength(requests);
+    takeEarlyHomeCubit('ar');
   });
 });
 

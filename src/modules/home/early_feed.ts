@@ -16,14 +16,29 @@ const early = handOver<{ cubit: homeCubit; lang: string }>();
 let settle: () => void = () => undefined;
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
+let asked: () => void = () => undefined;
+let bothAsked = new Promise<void>((resolve) => (asked = resolve));
+
+/** The launch's holder: it says when the feed's second request has left. */
+class LaunchFeed extends homeCubit {
+  override getoffers(lang: string): Promise<void> {
+    const out = super.getoffers(lang);
+    asked();
+    return out;
+  }
+}
+
 let picturesIn: () => void = () => undefined;
 let firstScreenIn = new Promise<void>((resolve) => (picturesIn = resolve));
 
-/** A new launch feed (a test starts several) has pictures of its own; earlier waiters wait for them. */
-function newFirstScreen(): void {
+/** A new launch feed (a test starts several) has its own requests and pictures; earlier waiters wait for them. */
+function newFeed(): void {
   const earlier = picturesIn;
   firstScreenIn = new Promise<void>((resolve) => (picturesIn = resolve));
   void firstScreenIn.then(earlier);
+  const earlierAsked = asked;
+  bothAsked = new Promise<void>((resolve) => (asked = resolve));
+  void bothAsked.then(earlierAsked);
 }
 
 /**
@@ -39,20 +54,35 @@ export async function startHomeFeed(): Promise<void> {
   );
   if (!readable) {
     picturesIn();
+    asked();
     return settle();
   }
   // The same choice the localisation step makes: Arabic unless English was saved.
   const lang = getSavedLocale() === 'en' ? 'en' : 'ar';
-  if (early.held) return picturesIn();
-  const cubit = new homeCubit();
+  if (early.held) {
+    asked();
+    return picturesIn();
+  }
+  const cubit = new LaunchFeed();
   early.put({ cubit, lang });
-  newFirstScreen();
+  newFeed();
   const stop = cubit.subscribe((state) => {
     if (state instanceof homeSuccessState) warmFirstScreen(cubit.slides, cubit.home_blocks);
     if (state instanceof homeFailedState) picturesIn();
     if (state instanceof homeSuccessState || state instanceof homeFailedState) stop();
   });
-  void cubit.gethome_blocks(lang).finally(settle);
+  void cubit.gethome_blocks(lang).finally(() => {
+    asked();
+    settle();
+  });
+}
+
+/**
+ * Resolves once the launch feed's second request has left, or the feed ended without one, or was
+ * never started: the app's code waits for it (`launch.ts`).
+ */
+export function homeFeedAsked(): Promise<void> {
+  return bothAsked;
 }
 
 /**

@@ -13,7 +13,7 @@ startHomeFeed().catch(() => undefined);
 // The app's chunk is named in the page, so it is fetched and compiled beside this script, but it
 // runs only once the feed's second request has left: evaluated earlier, it holds the main thread
 // just when the first answer lands, and the second request waits behind it (on a phone, where
-// the chunk comes from the phone itself, by 100 to 200 ms). A slow first answer does not hold the
-// app for longer than the cap.
+// the chunk comes from the phone itself, by about 200 ms on a slow one). A slow first answer
+// holds the app no longer than the cap.
 const appAtLatest = new Promise<void>((resolve) => setTimeout(resolve, APP_AT_LATEST_MS));
 void Promise.race([homeFeedAsked(), appAtLatest]).then(() => import('./main'));

@@ -25,16 +25,19 @@ const files: Record<string, string> = {
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
 
+const built = (entry: string) =>
+  build({
+    root,
+    logLevel: 'silent',
+    configFile: false,
+    base: '/shop/',
+    plugins: [preloadAppChunk(entry)],
+    build: { write: false },
+  }) as Promise<Rollup.RollupOutput>;
+
 describe('preloadAppChunk', () => {
   it('names the lazily imported app chunk, what it imports and its stylesheet in the page, once each', async () => {
-    const out = (await build({
-      root,
-      logLevel: 'silent',
-      configFile: false,
-      base: '/shop/',
-      plugins: [preloadAppChunk('/app.js')],
-      build: { write: false },
-    })) as Rollup.RollupOutput;
+    const out = await built('/app.js');
     const html = out.output.find((o) => o.fileName === 'index.html');
     const page = html?.type === 'asset' ? String(html.source) : '';
     const chunk = (name: string) =>
@@ -63,5 +66,9 @@ describe('preloadAppChunk', () => {
     // The launch script still comes first, and the app is still loaded by it, not by the page.
     expect(page.indexOf(launch.fileName)).toBeLessThan(page.indexOf(app.fileName));
     expect(page).not.toContain(`<script type="module" crossorigin src="/shop/${app.fileName}"`);
+  });
+
+  it('fails the build when no lazily loaded chunk comes from the entry it names', async () => {
+    await expect(built('/main.js')).rejects.toThrow(/no lazily loaded chunk for \/main\.js/);
   });
 });

@@ -1,11 +1,10 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
- * The launch script starts the home feed, then imports the app's chunk, so that chunk is only
- * asked for once the launch script has run; on a phone it then lands, and is evaluated, just as
- * the feed's first answer comes in, and that answer (and the feed's second request) waits behind
- * the whole evaluation. Named in the page instead, the chunk and its imports are fetched and
- * compiled while the launch script is, and run right after it.
+ * The launch script starts the home feed and imports the app's chunk only then, so that chunk
+ * would be asked for once the launch script has run. Named in the page instead, the chunk, the
+ * chunks it imports and its style sheet are fetched and compiled beside the launch script; the
+ * launch script runs it once the feed's second request has left (`launch.ts`).
  */
 export function preloadAppChunk(entry: string): Plugin {
   let base = '/';
@@ -22,7 +21,8 @@ export function preloadAppChunk(entry: string): Plugin {
         const app = chunks.find(
           (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith(entry),
         );
-        if (!app || app.type !== 'chunk') return html;
+        // A renamed entry would quietly take the preload away.
+        if (!app || app.type !== 'chunk') throw new Error(`no lazily loaded chunk for ${entry}`);
         const files = [...app.imports, app.fileName].filter((f) => !html.includes(`"${base}${f}"`));
         const css = [...(app.viteMetadata?.importedCss ?? [])];
         const tags: HtmlTagDescriptor[] = [

@@ -264,6 +264,34 @@ describe('product list paging', () => {
     await poll(() => tiles(page).count()).toBe(2);
   });
 
+  it("a list that was loading comes in at its rows' height, its grid not drawn a second time to measure itself", async () => {
+    const page = await app.open({ path: '/categories' });
+    await page.evaluate(() => {
+      const seen = window as unknown as { gridRestyled: number };
+      seen.gridRestyled = 0;
+      new MutationObserver((records) => {
+        for (const r of records)
+          if ((r.target as Element).classList.contains('mielora-product-grid--windowed'))
+            seen.gridRestyled++;
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await setFault({ path: '/wp-json/wc/v3/products', delayMs: 800, times: 1 });
+    await openCategory(page, 'Chocolates');
+    await products(page).locator('.mielora-product-grid[aria-busy="true"]').waitFor();
+    await poll(() => tiles(page).count()).toBe(10);
+    const { row, tile } = await products(page)
+      .locator('.mielora-product-grid--windowed')
+      .evaluate((el) => ({
+        row: parseFloat((el as HTMLElement).style.gridAutoRows),
+        tile: el.firstElementChild!.getBoundingClientRect().height,
+      }));
+    expect(row).toBeGreaterThan(100);
+    expect(tile).toBeCloseTo(row, 0);
+    expect(
+      await page.evaluate(() => (window as unknown as { gridRestyled: number }).gridRestyled),
+    ).toBe(0);
+  });
+
   it('a failure while a further page loads gives the no-connection view; the retry shows that page alone', async () => {
     const page = await app.open({ path: '/categories' });
     await openCategory(page, 'Cakes');

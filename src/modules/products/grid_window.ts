@@ -97,6 +97,42 @@ export function nextWindow(
 }
 
 /**
+ * The width and gap of the last product grid the browser laid out. Every list's grid spans the
+ * same screen, so a grid drawn for the first time can size its rows from it at once, instead of
+ * drawing its tiles, laying them out to measure itself and drawing them again at their height.
+ * The grid's own size, seen right after, still decides.
+ */
+let lastGrid: { width: number; gap: number } | undefined;
+
+function measureGrid(el: HTMLElement): { width: number; gap: number } | undefined {
+  const width = el.clientWidth;
+  // A grid not laid out (its page hidden) says nothing about the screen.
+  if (!(width > 0)) return undefined;
+  lastGrid = { width, gap: parseFloat(getComputedStyle(el).columnGap) || 0 };
+  return lastGrid;
+}
+
+/**
+ * For the grid shown while a list loads: notes its size each time the browser has laid it out,
+ * so the list's grid comes in at its rows' height. It only reads what the browser has just laid
+ * out, so it never makes the page lay itself out on its own.
+ */
+export function useGridSizeNoted(grid: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => measureGrid(el));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [grid]);
+}
+
+const geometryOf = (seen: { width: number; gap: number } | undefined, ratio: number) =>
+  seen
+    ? { cell: cellHeight({ width: seen.width, gap: seen.gap, ratio }), gap: seen.gap }
+    : { cell: 0, gap: 0 };
+
+/**
  * Which rows of a long two-column grid to draw: those on screen and a few either side. The grid
  * keeps its full height through padding, so the scroll bar, the paging at the end and the position
  * of every tile are what they would be with every tile drawn.
@@ -108,7 +144,8 @@ export function useGridWindow(
   ratio: number,
 ): { window: GridWindow; cell: number; pitch: number } {
   const rows = Math.ceil(count / COLUMNS);
-  const [geometry, setGeometry] = useState({ cell: 0, gap: 0 });
+  const [geometry, setGeometry] = useState(() => geometryOf(lastGrid, ratio));
+  const sizedAtOnce = useRef(geometry.cell > 0);
   const [win, setWin] = useState<GridWindow>(() => ({ first: 0, end: Math.min(rows, FIRST_ROWS) }));
   // The window last asked for. Almost every scroll event leaves the window as it is; asking React
   // for the same state again would still cost a render now and then, in a frame of the scroll.
@@ -124,11 +161,14 @@ export function useGridWindow(
     const el = grid.current;
     if (!el) return;
     const measure = () => {
-      const gap = parseFloat(getComputedStyle(el).columnGap) || 0;
-      const cell = cellHeight({ width: el.clientWidth, gap, ratio });
+      const seen = measureGrid(el);
+      if (!seen) return;
+      const { cell, gap } = geometryOf(seen, ratio);
       setGeometry((g) => (g.cell === cell && g.gap === gap ? g : { cell, gap }));
     };
-    measure();
+    // Measuring now lays the new tiles out before they are drawn. When an earlier grid gave the
+    // rows' height, the observer's first report, after the browser's own layout, checks it.
+    if (!sizedAtOnce.current) measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,7 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { Productitem } from '../../shared/componenets/components/product_item';
 import type { Json } from '../../shared/network/remote/dio_helper';
-import { COLUMNS, useGridWindow } from './grid_window';
+import { a11y } from '../../shared/componenets/components/a11y';
+import { LoaderProgress } from '../../shared/componenets/components/views';
+import { COLUMNS, useGridSizeNoted, useGridWindow } from './grid_window';
 import './products.css';
 
 // The product list's grid. The search screen shows its results in it as well, so both lists
@@ -34,6 +36,28 @@ export function WindowedGrid(props: {
     <div ref={grid} className="mielora-product-grid mielora-product-grid--windowed" style={style}>
       {products.slice(from, win.end * COLUMNS).map((product, i) => (
         <Productitem key={`${String(product?.id)}-${from + i}`} product={product} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The grid shown while a list loads, with `count` placeholders. The list's grid that replaces it
+ * takes its rows' height from this one's size.
+ */
+export function LoadingGrid(props: { count: number }): ReactNode {
+  const grid = useRef<HTMLDivElement>(null);
+  useGridSizeNoted(grid);
+  return (
+    <div
+      ref={grid}
+      className="mielora-product-grid"
+      role="progressbar"
+      aria-busy="true"
+      aria-label={a11y('loading')}
+    >
+      {Array.from({ length: props.count }, (_, i) => (
+        <LoaderProgress key={i} />
       ))}
     </div>
   );

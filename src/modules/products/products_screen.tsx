@@ -10,7 +10,7 @@ import {
   ScreenHolder,
   useTravelOf,
 } from '../../shared/componenets/components/screen';
-import { LoaderProgress, NoConnection } from '../../shared/componenets/components/views';
+import { NoConnection } from '../../shared/componenets/components/views';
 import { AppBarshape } from '../../shared/componenets/components/app_bar';
 import { appLists } from '../../shared/app_lists';
 import { currentLanguage } from '../../translations/i18n';
@@ -25,7 +25,7 @@ import {
 } from './cubit/states';
 import type { ProductsTravel } from './first_page';
 import { positionOf, shouldLoadMore } from './paging';
-import { WindowedGrid } from './product_grid';
+import { LoadingGrid, WindowedGrid } from './product_grid';
 import './products.css';
 
 // Every change of address (a product opened on top, say) renders the screen again; the grid's
@@ -93,18 +93,7 @@ const ProductsGrid = memo(function ProductsGrid(props: {
         }
         if (state instanceof ProductsLoadingState) {
           // As many placeholders as the list last shown held: none on the first opening.
-          return (
-            <div
-              className="mielora-product-grid"
-              role="progressbar"
-              aria-busy="true"
-              aria-label={a11y('loading')}
-            >
-              {appLists.Products.map((_, i) => (
-                <LoaderProgress key={i} />
-              ))}
-            </div>
-          );
+          return <LoadingGrid count={appLists.Products.length} />;
         }
         if (state instanceof ProductsFailedState) {
           return <NoConnection onRetry={() => void cubit.getProducts(id, lang.current)} />;

@@ -28,6 +28,9 @@ import { positionOf, shouldLoadMore } from './paging';
 import { LoadingGrid, WindowedGrid } from './product_grid';
 import './products.css';
 
+/** The scroll boxes a list was shown in already. */
+const scrolledBefore = new WeakSet<HTMLElement>();
+
 // Every change of address (a product opened on top, say) renders the screen again; the grid's
 // props stay the same then, so the grid and its tiles are left alone.
 const ProductsGrid = memo(function ProductsGrid(props: {
@@ -53,8 +56,11 @@ const ProductsGrid = memo(function ProductsGrid(props: {
     void content.current?.getScrollElement().then((el) => {
       if (cancelled) return;
       scroller = el;
-      // The page is shown again for the next category: that list starts at its top.
-      el.scrollTop = 0;
+      // The page is shown again for the next category: that list starts at its top. A scroll box
+      // new with the page is at its top already, and writing to it would make the page lay
+      // itself out while it is still being built.
+      if (scrolledBefore.has(el)) el.scrollTop = 0;
+      else scrolledBefore.add(el);
       el.addEventListener('scroll', onScroll, { passive: true });
       setScroller(el);
     });

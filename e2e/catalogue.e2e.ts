@@ -264,6 +264,22 @@ describe('product list paging', () => {
     await poll(() => tiles(page).count()).toBe(2);
   });
 
+  it('the next category opened after a list scrolled down starts at its top', async () => {
+    const page = await app.open({ path: '/categories' });
+    await openCategory(page, 'Cakes');
+    await poll(() => tiles(page).count()).toBe(10);
+    await scrollGrid(page, 'end');
+    await poll(() => tiles(page).count()).toBe(20);
+    await scrollGrid(page, 900);
+    await page.goBack();
+    await openCategory(page, 'Chocolates');
+    await poll(() => tileNames(page)).toEqual(await categoryNames(CATEGORY_10));
+    const top = await products(page)
+      .locator('ion-content')
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top).toBe(0);
+  });
+
   it("a list that was loading comes in at its rows' height, its grid not drawn a second time to measure itself", async () => {
     const page = await app.open({ path: '/categories' });
     await page.evaluate(() => {

@@ -25,6 +25,37 @@ async function menuEntries(page: Page): Promise<string[]> {
   return (await menu(page).getByRole('button').allTextContents()).map((t) => t.trim());
 }
 
+/**
+ * The app's touch listeners on the window, the document or its body that may cancel the touch:
+ * while one is there, every touch scroll in the app waits for the page's script before it starts.
+ * Only listeners from the app's own files count: the test driver adds its own around a click.
+ */
+async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const files = new Map<string, string>();
+  cdp.on('Debugger.scriptParsed', (e) => files.set(e.scriptId, e.url));
+  try {
+    await cdp.send('Debugger.enable');
+    const found: string[] = [];
+    for (const target of ['window', 'document', 'document.body']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      for (const l of listeners)
+        if (
+          (l.type === 'touchstart' || l.type === 'touchmove') &&
+          !l.passive &&
+          files.get(l.scriptId)
+        )
+          found.push(`${target} ${l.type} ${files.get(l.scriptId)}`);
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const tap = (page: Page, name: string) =>
   menu(page).getByRole('button', { name: name.trim(), exact: true }).click();
 
@@ -90,6 +121,49 @@ describe('menu', () => {
     await page.goBack();
     await home(page).locator('.home-searchbutton').waitFor();
     await poll(followed).toEqual({ menuOff: false, moving: true });
+  });
+
+  it('under another screen no touch listener on the page holds a touch scroll; back on home, the slides follow a drag and a turn of the phone', async () => {
+    await app.open();
+    const { page } = app;
+    // The slides stand still, so only the drag moves them.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.locator('#home-page .swiper-initialized').waitFor();
+    const slides = () =>
+      page.evaluate(() => {
+        const el = document.querySelector<
+          HTMLElement & { swiper?: { realIndex?: number; width?: number } }
+        >('#home-page .swiper')!;
+        return { slide: el.swiper?.realIndex, width: el.swiper?.width, shown: el.clientWidth };
+      });
+    const away = async (whileAway?: () => Promise<void>) => {
+      // By the mouse itself: the driver's click watches the page's pointer events for a while.
+      const button = (await home(page).locator('.home-searchbutton').boundingBox())!;
+      await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+      await visiblePage(page, 'search-page').waitFor();
+      await poll(() => blockingTouchListeners(page)).toEqual([]);
+      await whileAway?.();
+      await page.goBack();
+      await home(page).locator('.home-searchbutton').waitFor();
+      // The toolkit takes pointer events off a screen while it moves in, and gives them back after.
+      await poll(() =>
+        page.evaluate(() => document.getElementById('home-page')?.style.pointerEvents),
+      ).toBe('');
+    };
+
+    await away();
+    const before = (await slides()).slide;
+    const box = (await home(page).locator('.home-carousel').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await poll(async () => (await slides()).slide).not.toBe(before);
+
+    const size = page.viewportSize()!;
+    await away(() => page.setViewportSize({ width: size.height, height: size.width }));
+    await poll(slides).toMatchObject({ width: size.height, shown: size.height });
   });
 
   it('logout removes the user id and leaves the login screen as the only screen', async () => {

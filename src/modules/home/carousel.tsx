@@ -27,6 +27,20 @@ function useReducedMotion(): boolean {
   );
 }
 
+/**
+ * Sizes the slides again once the browser has laid them out with a width: a screen still covered
+ * has none, and the slides' own resize report may have come before their listeners were back.
+ */
+function sizeOnceShown(slides: SwiperInstance): void {
+  const observer = new ResizeObserver((entries) => {
+    if (slides.destroyed) return observer.disconnect();
+    if (!((entries[0]?.contentRect.width ?? 0) > 0)) return;
+    observer.disconnect();
+    slides.update();
+  });
+  observer.observe(slides.el);
+}
+
 export default function Carousel(props: {
   offers: Json[];
   router: Router;
@@ -52,13 +66,41 @@ export default function Carousel(props: {
       el.removeEventListener('focusout', out);
     };
   }, []);
+  // The slides listen for touches on the whole document, with listeners that may cancel them.
+  // While those are there, a touch scroll anywhere in the app starts only once the page's script
+  // has seen the touch, and the home screen stays below every screen pushed on it. Nobody swipes
+  // the slides while another screen covers them, so their listeners are taken off for that time.
+  const touches = useRef(true);
+  // The slides' own resize handling is among those listeners: a resize meanwhile (the phone
+  // turned) is caught up when they are put back.
+  const resizedAway = useRef(false);
+  useEffect(() => {
+    const resized = () => {
+      if (!touches.current) resizedAway.current = true;
+    };
+    window.addEventListener('resize', resized, { passive: true });
+    return () => window.removeEventListener('resize', resized);
+  }, []);
   // Followed without drawing the slides again: the home screen is covered just as the next screen
   // is pushed, and nothing on screen changes with it.
   useEffect(() => {
     const follow = () => {
-      const autoplay = swiper.current?.autoplay;
+      const slides = swiper.current;
+      if (!slides || slides.destroyed) return;
+      const inFront = front?.state ?? true;
+      if (inFront !== touches.current) {
+        touches.current = inFront;
+        if (inFront) {
+          slides.attachEvents();
+          if (resizedAway.current) sizeOnceShown(slides);
+        } else {
+          resizedAway.current = false;
+          slides.detachEvents();
+        }
+      }
+      const autoplay = slides.autoplay;
       if (!autoplay) return;
-      const moving = (front?.state ?? true) && !reduced && !focused;
+      const moving = inFront && !reduced && !focused;
       if (moving && !autoplay.running) autoplay.start();
       if (!moving && autoplay.running) autoplay.stop();
     };
